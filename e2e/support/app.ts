@@ -1,0 +1,37 @@
+import { expect } from '@jest/globals';
+import type { Page } from 'playwright-core';
+import type { WebConfig } from '../../local-stack/stack';
+import { stackInfo } from './stackInfo';
+
+/** The configuration block a user copies from the Firebase console. */
+export function consoleConfigBlock(config: WebConfig = stackInfo().webConfig): string {
+  return `const firebaseConfig = {\n  apiKey: "${config.apiKey}",\n  authDomain: "${config.authDomain}",\n  databaseURL: "${config.databaseURL}",\n  projectId: "${config.projectId}",\n};`;
+}
+
+export async function waitForText(page: Page, text: string, timeout = 15000): Promise<void> {
+  await page.getByText(text, { exact: true }).first().waitFor({ state: 'visible', timeout });
+}
+
+/** The web dialog currently shown: its title and message. */
+export async function expectDialog(page: Page, title: string, message?: string): Promise<void> {
+  const dialog = page.getByTestId('dialog');
+  await dialog.waitFor({ state: 'visible', timeout: 15000 });
+  await expect(dialog.getByRole('heading').textContent()).resolves.toBe(title);
+  if (message !== undefined) await dialog.getByText(message, { exact: true }).waitFor({ timeout: 5000 });
+}
+
+export async function pressDialogButton(page: Page, name: string): Promise<void> {
+  await page.getByTestId('dialog').getByRole('button', { name, exact: true }).click();
+  await page.getByTestId('dialog').waitFor({ state: 'detached', timeout: 5000 }).catch(() => undefined);
+}
+
+export async function pressButton(page: Page, name: string): Promise<void> {
+  await page.getByRole('button', { name, exact: true }).first().click();
+}
+
+/** Pastes the local stack's configuration into "Firebase Setup" and saves it. */
+export async function setUpFirebase(page: Page, config: WebConfig = stackInfo().webConfig): Promise<void> {
+  await waitForText(page, 'Firebase Setup');
+  await page.getByLabel('Firebase config block').fill(consoleConfigBlock(config));
+  await pressButton(page, 'Save Config & Continue');
+}

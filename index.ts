@@ -1,0 +1,4 @@
+import { registerRootComponent } from 'expo';
+import Index from './src/app/Index';
+
+registerRootComponent(Index);

@@ -1,0 +1,69 @@
+// The SDK's node.hash(), which a transaction sends with its write: the server
+// accepts the write only while the stored value still hashes the same.
+import { createHash } from 'node:crypto';
+import type { Json } from './paths';
+import { sortedKeys } from './query';
+
+function sha1Base64(text: string): string {
+  return createHash('sha1').update(text, 'utf8').digest('base64');
+}
+
+// The SDK's own conversion, kept bit for bit (it computes the exponent with a
+// logarithm, so it is not always the exact IEEE-754 encoding).
+function doubleToIEEE754String(input: number): string {
+  const ebits = 11;
+  const fbits = 52;
+  const bias = (1 << (ebits - 1)) - 1;
+  let v = input;
+  let s: boolean;
+  let e: number;
+  let f: number;
+  if (v === 0) {
+    e = 0;
+    f = 0;
+    s = 1 / v === -Infinity;
+  } else {
+    s = v < 0;
+    v = Math.abs(v);
+    if (v >= Math.pow(2, 1 - bias)) {
+      const ln = Math.min(Math.floor(Math.log(v) / Math.LN2), bias);
+      e = ln + bias;
+      f = Math.round(v * Math.pow(2, fbits - ln) - Math.pow(2, fbits));
+    } else {
+      e = 0;
+      f = Math.round(v / Math.pow(2, 1 - bias - fbits));
+    }
+  }
+  const bits: number[] = [];
+  for (let i = fbits; i; i -= 1) {
+    bits.push(f % 2 ? 1 : 0);
+    f = Math.floor(f / 2);
+  }
+  for (let i = ebits; i; i -= 1) {
+    bits.push(e % 2 ? 1 : 0);
+    e = Math.floor(e / 2);
+  }
+  bits.push(s ? 1 : 0);
+  bits.reverse();
+  const str = bits.join('');
+  let hex = '';
+  for (let i = 0; i < 64; i += 8) {
+    const byte = parseInt(str.substr(i, 8), 2).toString(16);
+    hex += byte.length === 1 ? '0' + byte : byte;
+  }
+  return hex.toLowerCase();
+}
+
+export function hashOf(value: Json): string {
+  if (value === null) return '';
+  if (typeof value !== 'object') {
+    const text = typeof value === 'number' ? doubleToIEEE754String(value) : String(value);
+    return sha1Base64(`${typeof value}:${text}`);
+  }
+  let toHash = '';
+  for (const key of sortedKeys(value)) {
+    const childHash = hashOf(value[key]);
+    if (childHash !== '') toHash += `:${key}:${childHash}`;
+  }
+  return toHash === '' ? '' : sha1Base64(toHash);
+}

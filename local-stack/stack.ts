@@ -1,0 +1,73 @@
+import path from 'node:path';
+import { startAuthEmulator, createUser as createAuthUser, type SignedInAccount } from './auth';
+import { startDatabaseServer } from './db/server';
+import { webConfigFor, type WebConfig } from './web/webConfig';
+
+export { webConfigFor, type WebConfig };
+
+export type DatabaseServer = Awaited<ReturnType<typeof startDatabaseServer>>;
+
+export type LocalStackOptions = {
+  /** 0 or absent: a free port. */
+  authPort?: number;
+  dbPort?: number;
+  projectId?: string;
+  /** Where the database keeps its data between runs; in memory when absent. */
+  persistPath?: string;
+  rulesPath?: string;
+  /** Receives the Auth emulator's output; silent when absent. */
+  log?: (line: string) => void;
+};
+
+export type LocalStack = {
+  projectId: string;
+  /** "http://127.0.0.1:P", for connectAuthEmulator. */
+  authUrl: string;
+  /** "127.0.0.1:P", as FIREBASE_AUTH_EMULATOR_HOST. */
+  authHost: string;
+  /** "127.0.0.1:P", as FIREBASE_DATABASE_EMULATOR_HOST. */
+  dbHost: string;
+  authPort: number;
+  dbPort: number;
+  db: DatabaseServer;
+  /** The web configuration an app uses for this stack; the emulators ignore the key. */
+  webConfig(projectId?: string): WebConfig;
+  createUser(email: string, password: string): Promise<SignedInAccount>;
+  stop(): Promise<void>;
+};
+
+export const DEFAULT_PROJECT_ID = 'demo-orvanta';
+export const DEFAULT_RULES_PATH = path.join(__dirname, 'rules.json');
+const HOST = '127.0.0.1';
+
+export async function startLocalStack(options: LocalStackOptions = {}): Promise<LocalStack> {
+  const projectId = options.projectId ?? DEFAULT_PROJECT_ID;
+  const db = await startDatabaseServer({
+    host: HOST,
+    port: options.dbPort ?? 0,
+    rulesPath: options.rulesPath ?? DEFAULT_RULES_PATH,
+    persistPath: options.persistPath,
+  });
+  let auth;
+  try {
+    auth = await startAuthEmulator({ host: HOST, port: options.authPort, projectId, log: options.log });
+  } catch (err) {
+    await db.stop();
+    throw err;
+  }
+  const authUrl = auth.url;
+  return {
+    projectId,
+    authUrl,
+    authHost: auth.hostPort,
+    dbHost: `${HOST}:${db.port}`,
+    authPort: auth.port,
+    dbPort: db.port,
+    db,
+    webConfig: (id = projectId) => webConfigFor(id),
+    createUser: (email, password) => createAuthUser(authUrl, email, password),
+    stop: async () => {
+      await Promise.allSettled([auth.stop(), db.stop()]);
+    },
+  };
+}

@@ -1,0 +1,120 @@
+// `npm run demo`: the whole app on this machine — local Firebase, a simulated
+// daemon with two machines, and the web build — with the sign-in details printed.
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { AuthRestError, resetAccounts } from '../local-stack/auth';
+import { portFromHostEnv } from '../local-stack/auth/hostEnv';
+import { startLocalStack, type LocalStack } from '../local-stack/stack';
+import { emulatorBuildEnv, exportWeb, serveStatic, type StaticServer } from '../local-stack/web';
+import { DEFAULT_FIXTURE, startDaemonSimulator, type DaemonSimulator } from '../simulator';
+
+const DEMO_EMAIL = 'demo@orvanta.local';
+
+function newPassword(): string {
+  return randomBytes(12).toString('base64url');
+}
+
+async function createDemoAccount(stack: LocalStack, password: string): Promise<void> {
+  try {
+    await stack.createUser(DEMO_EMAIL, password);
+  } catch (err) {
+    if (!(err instanceof AuthRestError && err.code === 'EMAIL_EXISTS')) throw err;
+    // Left over from an earlier run against the same emulator: start clean.
+    await resetAccounts(stack.authUrl, stack.projectId);
+    await stack.createUser(DEMO_EMAIL, password);
+  }
+}
+
+async function main(): Promise<void> {
+  const authPort = portFromHostEnv('FIREBASE_AUTH_EMULATOR_HOST', 9099);
+  const dbPort = portFromHostEnv('FIREBASE_DATABASE_EMULATOR_HOST', 9000);
+  const webPort = Number(process.env.PORT ?? 8081);
+  if (!Number.isInteger(webPort) || webPort < 0 || webPort > 65535) throw new Error(`PORT must be a port number, got "${process.env.PORT}"`);
+
+  const cleanups: Array<() => Promise<void> | void> = [];
+  let stopping = false;
+  const stopAll = async (code: number) => {
+    if (stopping) return;
+    stopping = true;
+    for (const cleanup of cleanups.reverse()) {
+      try {
+        await cleanup();
+      } catch (err) {
+        console.error(err);
+      }
+    }
+    process.exit(code);
+  };
+  process.on('SIGINT', () => void stopAll(0));
+  process.on('SIGTERM', () => void stopAll(0));
+
+  try {
+    console.log('Starting the local Firebase…');
+    const stack = await startLocalStack({ authPort, dbPort, persistPath: process.env.ORVANTA_DB_PERSIST?.trim() || undefined });
+    cleanups.push(() => stack.stop());
+
+    const password = newPassword();
+    await createDemoAccount(stack, password);
+    const config = stack.webConfig();
+
+    const outDir = mkdtempSync(path.join(tmpdir(), 'orvanta-web-'));
+    cleanups.push(() => rmSync(outDir, { recursive: true, force: true }));
+
+    console.log('Starting the daemon simulator and building the web app…');
+    // Both take a few seconds; each registers its own cleanup as soon as it is up,
+    // so a failure of the other still stops it.
+    await Promise.all([
+      startDaemonSimulator({
+        config,
+        authEmulatorUrl: stack.authUrl,
+        dbEmulatorHost: stack.dbHost,
+        email: DEMO_EMAIL,
+        password,
+        fixture: 'default',
+      }).then((sim: DaemonSimulator) => cleanups.push(() => sim.stop())),
+      exportWeb({ outDir, env: emulatorBuildEnv(stack.authPort, stack.dbPort) }),
+    ]);
+
+    const web: StaticServer = await serveStatic(outDir, { port: webPort });
+    cleanups.push(() => web.stop());
+
+    printInstructions(web.url, config, password, stack);
+  } catch (err) {
+    console.error(`Demo failed: ${err instanceof Error ? err.message : String(err)}`);
+    await stopAll(1);
+  }
+}
+
+function printInstructions(url: string, config: object, password: string, stack: LocalStack): void {
+  const machines = DEFAULT_FIXTURE.systems.map((s) => `${s.label} (${Object.keys(s.projects).length} projects)`).join(', ');
+  const rule = '─'.repeat(64);
+  console.log(
+    [
+      '',
+      rule,
+      ` Open:  ${url}`,
+      rule,
+      '',
+      ' 1. On the "Firebase Setup" screen, paste this configuration:',
+      '',
+      JSON.stringify(config, null, 2)
+        .split('\n')
+        .map((l) => `    ${l}`)
+        .join('\n'),
+      '',
+      ' 2. Sign in with:',
+      `      E-mail:    ${DEMO_EMAIL}`,
+      `      Password:  ${password}`,
+      '',
+      ` The simulated daemon registered: ${machines}.`,
+      ` Auth emulator ${stack.authUrl}, database ${stack.dbHost} (127.0.0.1 only).`,
+      '',
+      ' Press Ctrl-C to stop everything.',
+      rule,
+    ].join('\n'),
+  );
+}
+
+void main();

@@ -1,0 +1,42 @@
+// `npm run daemon`: a stand-in for the daemon, signed in as one user, that keeps
+// its trees in the database until stopped.
+import { cliOptions, USAGE, UsageError } from './cliOptions';
+import { startDaemonSimulator } from './index';
+
+async function main(): Promise<void> {
+  let options;
+  try {
+    options = cliOptions(process.argv.slice(2), process.env);
+  } catch (err) {
+    console.error(`${(err as Error).message}\n\n${USAGE}`);
+    process.exit(2);
+  }
+  if (options === 'help') {
+    console.log(USAGE);
+    return;
+  }
+
+  const where = options.dbEmulatorHost ? `local stack (database ${options.dbEmulatorHost})` : `project ${options.config.projectId}`;
+  console.log(`Daemon simulator: signing in as ${options.email} on ${where}…`);
+  const sim = await startDaemonSimulator(options);
+  console.log(`Signed in, uid ${sim.uid}. Machines registered under users/${sim.uid}/systems.`);
+  console.log('Press Ctrl-C to stop.');
+
+  let stopping = false;
+  const shutdown = () => {
+    if (stopping) return;
+    stopping = true;
+    sim.stop().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.on('SIGINT', shutdown);
+  process.on('SIGTERM', shutdown);
+}
+
+main().catch((err) => {
+  const code = (err as { code?: string }).code;
+  console.error(`Daemon simulator failed: ${code ? `${code}: ` : ''}${err instanceof Error ? err.message : String(err)}`);
+  process.exit(1);
+});

@@ -1,0 +1,4 @@
+/** Native platforms draw their dialogs themselves. */
+export function DialogHost(): null {
+  return null;
+}

@@ -1,0 +1,41 @@
+import type { Project, System, WorkspaceMode } from './types';
+
+type Snapshotish = { forEach: (cb: (child: { key: string | null; val: () => unknown }) => boolean | void) => unknown };
+
+const isObject = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
+const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
+
+/** Daemon records are outside input: anything malformed reads as an empty field. */
+export function readProject(key: string, raw: unknown): Project {
+  const r = isObject(raw) ? raw : {};
+  const project: Project = { value: text(r.value) || key, label: text(r.label) };
+  if (typeof r.open === 'boolean') project.open = r.open;
+  if (r.controls !== undefined) project.controls = r.controls;
+  if (r.sessions !== undefined) project.sessions = r.sessions;
+  return project;
+}
+
+export function readSystem(key: string, raw: unknown): System {
+  const r = isObject(raw) ? raw : {};
+  const projects: Record<string, Project> = {};
+  if (isObject(r.projects)) {
+    for (const [k, v] of Object.entries(r.projects)) projects[k] = readProject(k, v);
+  }
+  const system: System = { value: text(r.value) || key, label: text(r.label), projects };
+  if (r.gpu !== undefined) system.gpu = r.gpu;
+  if (typeof r.active_org === 'string') system.active_org = r.active_org;
+  if (r.workspace_mode === 'personal' || r.workspace_mode === 'enterprise') {
+    system.workspace_mode = r.workspace_mode as WorkspaceMode;
+  }
+  return system;
+}
+
+/** Children of a snapshot in the database's key order. */
+export function childrenInOrder<T>(snap: Snapshotish, read: (key: string, raw: unknown) => T): T[] {
+  const out: T[] = [];
+  snap.forEach((child) => {
+    if (child.key !== null) out.push(read(child.key, child.val()));
+    return false;
+  });
+  return out;
+}

@@ -1,0 +1,96 @@
+import React from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import type { SetupFields } from './pasteConfig';
+
+type Props = {
+  fields: SetupFields;
+  pasteText: string;
+  onPasteTextChange: (text: string) => void;
+  onFieldChange: (field: keyof SetupFields, text: string) => void;
+  onSave: () => void;
+};
+
+const PASTE_PLACEHOLDER = '{\n  apiKey: "…",\n  projectId: "…",\n  …\n}';
+
+// Configuration text is not prose: keep the keyboard from "helping".
+const plainInput: TextInputProps = {
+  autoComplete: 'off',
+  textContentType: 'none',
+  autoCorrect: false,
+  autoCapitalize: 'none',
+  spellCheck: false,
+  placeholderTextColor: '#6E6E73',
+};
+
+const FIELD_ROWS: { field: keyof SetupFields; placeholder: string }[] = [
+  { field: 'apiKey', placeholder: 'API Key' },
+  { field: 'authDomain', placeholder: 'Auth Domain' },
+  { field: 'databaseURL', placeholder: 'Database URL' },
+  { field: 'projectId', placeholder: 'Project ID' },
+];
+
+/** Always dark: the user's theme is only restored later, by the main screen. */
+export function SetupScreen({ fields, pasteText, onPasteTextChange, onFieldChange, onSave }: Props) {
+  return (
+    <SafeAreaView style={styles.page}>
+      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+        <View style={styles.column}>
+          <Text style={styles.title} role="heading">
+            Firebase Setup
+          </Text>
+          <Text style={styles.hint}>
+            Paste the config block from your Firebase console — Project settings ▸ Your apps. The four fields below
+            fill themselves in.
+          </Text>
+          <TextInput
+            {...plainInput}
+            style={[styles.input, styles.pasteBox]}
+            multiline
+            value={pasteText}
+            onChangeText={onPasteTextChange}
+            placeholder={PASTE_PLACEHOLDER}
+            accessibilityLabel="Firebase config block"
+          />
+          <Text style={styles.hint}>or fill them in manually below</Text>
+          {FIELD_ROWS.map(({ field, placeholder }) => (
+            <TextInput
+              {...plainInput}
+              key={field}
+              style={styles.input}
+              value={fields[field]}
+              onChangeText={(t) => onFieldChange(field, t)}
+              placeholder={placeholder}
+              accessibilityLabel={placeholder}
+            />
+          ))}
+          <Pressable accessibilityRole="button" style={styles.button} onPress={onSave}>
+            <Text style={styles.buttonText}>Save Config & Continue</Text>
+          </Pressable>
+        </View>
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#000000' },
+  scroll: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
+  column: { width: '100%', maxWidth: 440 },
+  title: { color: '#FFFFFF', fontSize: 26, fontWeight: '700', marginBottom: 10 },
+  hint: { color: '#8A8A8E', fontSize: 14, lineHeight: 20, marginVertical: 8 },
+  input: {
+    color: '#F5F5F5',
+    backgroundColor: 'rgba(255,255,255,0.06)',
+    borderColor: 'rgba(255,255,255,0.18)',
+    borderWidth: 1,
+    borderRadius: 10,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    fontSize: 15,
+    marginBottom: 10,
+  },
+  pasteBox: { minHeight: 120, textAlignVertical: 'top', fontFamily: 'monospace', fontSize: 13 },
+  button: { backgroundColor: '#0A84FF', borderRadius: 10, paddingVertical: 14, alignItems: 'center', marginTop: 6 },
+  buttonText: { color: '#FFFFFF', fontSize: 16, fontWeight: '600' },
+});

@@ -1,0 +1,37 @@
+import * as Updates from 'expo-updates';
+import { Platform } from 'react-native';
+import { showDialog } from '../dialogs/showDialog';
+import { errorMessage } from '../errors';
+import { restartApp } from './restartApp';
+
+export type UpdateService = {
+  enabled: boolean;
+  check: () => Promise<{ isAvailable: boolean }>;
+  fetch: () => Promise<unknown>;
+};
+
+const expoUpdates: UpdateService = {
+  enabled: Platform.OS !== 'web' && Updates.isEnabled,
+  check: () => Updates.checkForUpdateAsync(),
+  fetch: () => Updates.fetchUpdateAsync(),
+};
+
+const TAG = '[UPDATES]';
+
+/** Once per start, when the main screen first shows; never shows a failure. */
+export async function checkUpdates(service: UpdateService = expoUpdates): Promise<void> {
+  if (!service.enabled) {
+    console.log(`${TAG} Over-the-air updates are not enabled in this build; skipping the check.`);
+    return;
+  }
+  try {
+    const { isAvailable } = await service.check();
+    if (!isAvailable) return;
+    await service.fetch();
+    showDialog('App Updated', 'A new update has been applied. Restarting app...', [
+      { text: 'OK', onPress: () => void restartApp() },
+    ]);
+  } catch (error) {
+    console.log(`${TAG} Update check failed: ${errorMessage(error)}`);
+  }
+}

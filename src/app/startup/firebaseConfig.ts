@@ -1,0 +1,46 @@
+import { buildSettings } from '../buildSettings';
+
+/** The web configuration of the user's own Firebase project, as stored. */
+export type FirebaseConfig = {
+  apiKey: string;
+  authDomain: string;
+  databaseURL: string;
+  projectId: string;
+};
+
+export const CONFIG_STORAGE_KEY = 'customFirebaseConfig';
+
+export type FirebaseDomains = { authDomainSuffix: string; databaseDomain: string };
+
+export const defaultDomains = (): FirebaseDomains => ({
+  authDomainSuffix: buildSettings.authDomainSuffix,
+  databaseDomain: buildSettings.databaseDomain,
+});
+
+export function defaultAuthDomain(projectId: string, domains: FirebaseDomains = defaultDomains()): string {
+  return `${projectId}.${domains.authDomainSuffix}`;
+}
+
+export function defaultDatabaseURL(projectId: string, domains: FirebaseDomains = defaultDomains()): string {
+  return `https://${projectId}-default-rtdb.${domains.databaseDomain}`;
+}
+
+/** Reads stored JSON text defensively: anything but an object of strings counts as absent. */
+export function parseStoredConfig(text: string | null): FirebaseConfig | null {
+  if (!text) return null;
+  let raw: unknown;
+  try {
+    raw = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (!raw || typeof raw !== 'object') return null;
+  const r = raw as Record<string, unknown>;
+  const str = (v: unknown) => (typeof v === 'string' ? v : '');
+  return {
+    apiKey: str(r.apiKey),
+    authDomain: str(r.authDomain),
+    databaseURL: str(r.databaseURL),
+    projectId: str(r.projectId),
+  };
+}
