@@ -1,0 +1,60 @@
+import { createServer } from 'node:net';
+import { signIn } from './auth';
+import { startLocalStack, type LocalStack } from './stack';
+
+const canBind = (port: number) =>
+  new Promise<boolean>((resolve) => {
+    const server = createServer();
+    server.once('error', () => resolve(false));
+    server.listen(port, '127.0.0.1', () => server.close(() => resolve(true)));
+  });
+
+describe('local stack', () => {
+  let a: LocalStack | undefined;
+  let b: LocalStack | undefined;
+
+  afterAll(async () => {
+    await a?.stop();
+    await b?.stop();
+  });
+
+  it('runs two stacks side by side on free ports', async () => {
+    // Same project id on purpose: the emulators must not share hub state.
+    [a, b] = await Promise.all([startLocalStack({ authPort: 0, dbPort: 0 }), startLocalStack({ authPort: 0, dbPort: 0 })]);
+    const ports = [a.authPort, a.dbPort, b.authPort, b.dbPort];
+    expect(new Set(ports).size).toBe(4);
+    expect(a.authUrl).toBe(`http://127.0.0.1:${a.authPort}`);
+    expect(a.authHost).toBe(`127.0.0.1:${a.authPort}`);
+    expect(a.dbHost).toBe(`127.0.0.1:${a.dbPort}`);
+    expect(a.webConfig()).toEqual({
+      apiKey: expect.any(String),
+      authDomain: 'demo-orvanta.firebaseapp.com',
+      databaseURL: 'https://demo-orvanta-default-rtdb.firebaseio.com',
+      projectId: 'demo-orvanta',
+    });
+  }, 60_000);
+
+  it('creates users whose tokens the database accepts for their own tree only', async () => {
+    const stack = a as LocalStack;
+    const alice = await stack.createUser('alice@example.test', 'alice-pass-1');
+    const bob = await stack.createUser('bob@example.test', 'bob-pass-1');
+    expect((await signIn(stack.authUrl, 'alice@example.test', 'alice-pass-1')).uid).toBe(alice.uid);
+    // Accounts are per stack.
+    await expect(signIn((b as LocalStack).authUrl, 'alice@example.test', 'alice-pass-1')).rejects.toThrow();
+
+    const ns = 'demo-orvanta-default-rtdb';
+    const url = (uid: string, token: string) => `http://${stack.dbHost}/users/${uid}/note.json?ns=${ns}&auth=${token}`;
+    expect((await fetch(url(alice.uid, alice.idToken), { method: 'PUT', body: '"hi"' })).status).toBe(200);
+    expect(await (await fetch(url(alice.uid, alice.idToken))).json()).toBe('hi');
+    expect((await fetch(url(alice.uid, bob.idToken))).ok).toBe(false);
+    expect(stack.db.getData(ns, `users/${alice.uid}/note`)).toBe('hi');
+  });
+
+  it('frees its ports when stopped', async () => {
+    const stack = b as LocalStack;
+    await stack.stop();
+    b = undefined;
+    expect(await canBind(stack.authPort)).toBe(true);
+    expect(await canBind(stack.dbPort)).toBe(true);
+  }, 30_000);
+});

@@ -1,0 +1,42 @@
+import { act, renderHook } from '@testing-library/react-native';
+import { AccountGuard } from '../auth/accountGuard';
+import { useSessionAccountReset } from './useAccountReset';
+import { useSessionState } from './useSessionState';
+
+function useHarness(guard: AccountGuard) {
+  const s = useSessionState([]);
+  useSessionAccountReset(guard, s, []);
+  return s;
+}
+
+describe('account switch', () => {
+  it('another account starts from the initial session, the same account keeps it', async () => {
+    const guard = new AccountGuard();
+    const { result } = await renderHook(() => useHarness(guard));
+    await act(async () => {
+      guard.claim('alice');
+      result.current.setSystems([{ value: 'm1', label: 'Mac', projects: {} }]);
+      result.current.setSelectedSystemId('m1');
+      result.current.setSelectedProject('proj');
+      result.current.setWorkspaceMode('enterprise');
+      result.current.setActiveOrgId('acme');
+      result.current.setActiveTab('files');
+      result.current.setAgentSessionId('s1');
+      result.current.setIsDarkMode(true);
+    });
+    await act(async () => {
+      expect(guard.claim('alice')).toBe(false);
+    });
+    expect(result.current.selectedSystemId).toBe('m1');
+    expect(result.current.activeTab).toBe('files');
+
+    await act(async () => {
+      expect(guard.claim('bob')).toBe(true);
+    });
+    const s = result.current;
+    expect([s.systems, s.selectedSystemId, s.selectedProject, s.agentSessionId]).toEqual([[], '', '', '']);
+    expect([s.workspaceMode, s.activeOrgId, s.activeTab]).toEqual(['personal', 'halvex_corp', 'sorn']);
+    // The theme is the phone's, not the account's.
+    expect(s.isDarkMode).toBe(true);
+  });
+});
