@@ -1,11 +1,8 @@
-import path from 'node:path';
 import { startAuthEmulator, createUser as createAuthUser, type SignedInAccount } from './auth';
-import { startDatabaseServer } from './db/server';
+import { startDatabaseServer, type DatabaseServer } from './db/server';
 import { webConfigFor, type WebConfig } from './web/webConfig';
 
-export { webConfigFor, type WebConfig };
-
-export type DatabaseServer = Awaited<ReturnType<typeof startDatabaseServer>>;
+export { webConfigFor, type WebConfig, type DatabaseServer };
 
 export type LocalStackOptions = {
   /** 0 or absent: a free port. */
@@ -14,6 +11,7 @@ export type LocalStackOptions = {
   projectId?: string;
   /** Where the database keeps its data between runs; in memory when absent. */
   persistPath?: string;
+  /** Security rules; local-stack/rules.json when absent. */
   rulesPath?: string;
   /** Receives the Auth emulator's output; silent when absent. */
   log?: (line: string) => void;
@@ -37,7 +35,6 @@ export type LocalStack = {
 };
 
 export const DEFAULT_PROJECT_ID = 'demo-orvanta';
-export const DEFAULT_RULES_PATH = path.join(__dirname, 'rules.json');
 const HOST = '127.0.0.1';
 
 export async function startLocalStack(options: LocalStackOptions = {}): Promise<LocalStack> {
@@ -45,7 +42,7 @@ export async function startLocalStack(options: LocalStackOptions = {}): Promise<
   const db = await startDatabaseServer({
     host: HOST,
     port: options.dbPort ?? 0,
-    rulesPath: options.rulesPath ?? DEFAULT_RULES_PATH,
+    rulesPath: options.rulesPath,
     persistPath: options.persistPath,
   });
   let auth;

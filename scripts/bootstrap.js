@@ -2,6 +2,7 @@
 // Entry point of `npm run demo|test|backend|daemon`. Plain CommonJS without
 // dependencies: it has to run on a fresh clone, before anything is installed.
 'use strict';
+/* global __dirname */
 
 const { spawn, spawnSync } = require('node:child_process');
 const fs = require('node:fs');
@@ -47,6 +48,7 @@ function ensureDependencies() {
     console.error('npm ci failed.');
     process.exit(status);
   }
+  fs.mkdirSync(nodeModules, { recursive: true });
   fs.writeFileSync(stampFile, `${new Date().toISOString()}\n`);
 }
 

@@ -33,7 +33,7 @@ async function main(): Promise<void> {
   const webPort = Number(process.env.PORT ?? 8081);
   if (!Number.isInteger(webPort) || webPort < 0 || webPort > 65535) throw new Error(`PORT must be a port number, got "${process.env.PORT}"`);
 
-  const cleanups: Array<() => Promise<void> | void> = [];
+  const cleanups: (() => Promise<void> | void)[] = [];
   let stopping = false;
   const stopAll = async (code: number) => {
     if (stopping) return;

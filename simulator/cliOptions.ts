@@ -22,7 +22,7 @@ With --config and no emulator given, it talks to the real project.`;
 export class UsageError extends Error {}
 
 /** Turns command-line flags and environment into simulator options. */
-export function cliOptions(argv: string[], env: NodeJS.ProcessEnv): DaemonSimulatorOptions | 'help' {
+export function cliOptions(argv: string[], env: Record<string, string | undefined>): DaemonSimulatorOptions | 'help' {
   const { values } = parseArgs({
     args: argv,
     options: {

@@ -1,6 +1,7 @@
 // `npm run daemon`: a stand-in for the daemon, signed in as one user, that keeps
 // its trees in the database until stopped.
-import { cliOptions, USAGE, UsageError } from './cliOptions';
+import { cliOptions, USAGE } from './cliOptions';
+import { resolveFixture } from './fixture';
 import { startDaemonSimulator } from './index';
 
 async function main(): Promise<void> {
@@ -19,7 +20,10 @@ async function main(): Promise<void> {
   const where = options.dbEmulatorHost ? `local stack (database ${options.dbEmulatorHost})` : `project ${options.config.projectId}`;
   console.log(`Daemon simulator: signing in as ${options.email} on ${where}…`);
   const sim = await startDaemonSimulator(options);
-  console.log(`Signed in, uid ${sim.uid}. Machines registered under users/${sim.uid}/systems.`);
+  console.log(`Signed in, uid ${sim.uid}. Registered under users/${sim.uid}/systems:`);
+  const systems = resolveFixture(options.fixture).systems;
+  for (const s of systems) console.log(`  ${s.label} (${s.id}): ${Object.keys(s.projects).join(', ') || 'no projects'}`);
+  if (!systems.length) console.log('  (no machines)');
   console.log('Press Ctrl-C to stop.');
 
   let stopping = false;

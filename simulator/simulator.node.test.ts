@@ -10,7 +10,7 @@ let stack: LocalStack;
 let sim: DaemonSimulator;
 let owner: TestClient;
 let stranger: TestClient;
-const started: Array<{ stop(): Promise<void> } | { close(): Promise<void> }> = [];
+const started: ({ stop(): Promise<void> } | { close(): Promise<void> })[] = [];
 
 const connection = () => ({ config: stack.webConfig(), authEmulatorUrl: stack.authUrl, dbEmulatorHost: stack.dbHost });
 const client = async (email: string, password: string) => {

@@ -51,27 +51,28 @@ export function systemsDuty(session: DaemonSession): SystemsDuty {
     return child(system(systemId), `projects/${key}`);
   };
 
+  // async so a bad key arrives as a rejection, like a database error would.
   return {
-    addSystem: (id, label, projects) => set(system(id), systemRecord(id, label, projects)),
-    updateSystem: (id, partial) => {
+    addSystem: async (id, label, projects) => set(system(id), systemRecord(id, label, projects)),
+    updateSystem: async (id, partial) => {
       const patch: Record<string, unknown> = {};
       if (partial.label !== undefined) patch.label = partial.label;
       if (partial.projects !== undefined) patch.projects = projectRecords(partial.projects);
       // value is rewritten so an update never leaves a half record behind.
       return update(system(id), { value: id, ...patch });
     },
-    removeSystem: (id) => remove(system(id)),
-    setProject: (systemId, key, p) => set(project(systemId, key), projectRecord(key, p)),
-    updateProject: (systemId, key, partial) => {
+    removeSystem: async (id) => remove(system(id)),
+    setProject: async (systemId, key, p) => set(project(systemId, key), projectRecord(key, p)),
+    updateProject: async (systemId, key, partial) => {
       const patch: Record<string, unknown> = {};
       for (const field of ['label', 'value', 'open'] as const) {
         if (partial[field] !== undefined) patch[field] = partial[field];
       }
       return update(project(systemId, key), patch);
     },
-    removeProject: (systemId, key) => remove(project(systemId, key)),
-    clearSystems: () => remove(systems()),
-    loadFixture: (fixture) => {
+    removeProject: async (systemId, key) => remove(project(systemId, key)),
+    clearSystems: async () => remove(systems()),
+    loadFixture: async (fixture) => {
       const tree: Record<string, SystemRecord> = {};
       for (const s of fixture.systems) {
         checkKey('system', s.id);

@@ -2,7 +2,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync, mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { portOrFree } from './freePort';
+import { freePorts } from './freePort';
 import { binPath } from './repoRoot';
 
 export type AuthEmulatorOptions = {
@@ -39,10 +39,28 @@ const OUTPUT_TAIL_LINES = 40;
  */
 export async function startAuthEmulator(options: AuthEmulatorOptions = {}): Promise<AuthEmulator> {
   const host = options.host ?? '127.0.0.1';
+  const wanted = [options.port ?? 0, options.hubPort ?? 0, options.loggingPort ?? 0];
+  // Ports we picked ourselves can be taken by someone else before the emulator
+  // binds them; try again with new ones then.
+  const attempts = wanted.includes(0) ? 3 : 1;
+  for (let attempt = 1; ; attempt++) {
+    const free = await freePorts(wanted.filter((p) => p === 0).length, host);
+    const [port, hubPort, loggingPort] = wanted.map((p) => p || (free.shift() as number));
+    try {
+      return await launch({ ...options, host, port, hubPort, loggingPort });
+    } catch (err) {
+      if (attempt >= attempts || !(err instanceof PortTakenError)) throw err;
+    }
+  }
+}
+
+class PortTakenError extends Error {}
+
+async function launch(
+  options: AuthEmulatorOptions & { host: string; port: number; hubPort: number; loggingPort: number },
+): Promise<AuthEmulator> {
+  const { host, port, hubPort, loggingPort } = options;
   const projectId = options.projectId ?? 'demo-orvanta';
-  const port = await portOrFree(options.port, host);
-  const hubPort = await portOrFree(options.hubPort, host);
-  const loggingPort = await portOrFree(options.loggingPort, host);
 
   const workDir = mkdtempSync(path.join(tmpdir(), 'orvanta-auth-'));
   const configHome = path.join(workDir, 'config');
@@ -112,7 +130,8 @@ export async function startAuthEmulator(options: AuthEmulatorOptions = {}): Prom
   } catch (err) {
     await stop();
     const detail = tail.join('\n');
-    throw new Error(`${(err as Error).message}${detail ? `\n--- emulator output ---\n${detail}` : ''}`);
+    const ErrorType = /port taken|not open on/i.test(detail) ? PortTakenError : Error;
+    throw new ErrorType(`${(err as Error).message}${detail ? `\n--- emulator output ---\n${detail}` : ''}`);
   }
   return { projectId, host, port, url, hostPort: `${host}:${port}`, stop };
 }

@@ -1,3 +1,3 @@
 export { startAuthEmulator, type AuthEmulator, type AuthEmulatorOptions } from './emulator';
 export { createUser, signIn, resetAccounts, AuthRestError, DEMO_API_KEY, type SignedInAccount } from './accounts';
-export { freePort, portOrFree } from './freePort';
+export { freePort, freePorts } from './freePort';

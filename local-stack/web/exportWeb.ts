@@ -1,4 +1,7 @@
 import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { binPath, repoRoot } from '../auth/repoRoot';
 
 export type ExportWebOptions = {
@@ -21,14 +24,25 @@ export function emulatorBuildEnv(authPort: number, dbPort: number, host = '127.0
 /**
  * Builds the static web app. `--clear` matters: Metro caches transformed files,
  * and EXPO_PUBLIC_* values inlined by an earlier build would otherwise stick.
+ * The cache also goes to a private temp folder so that builds running at the
+ * same time (the demo and a test run) do not clear each other's.
  */
-export function exportWeb(options: ExportWebOptions): Promise<void> {
+export async function exportWeb(options: ExportWebOptions): Promise<void> {
+  const cacheDir = mkdtempSync(path.join(tmpdir(), 'orvanta-metro-'));
+  try {
+    await runExport(options, cacheDir);
+  } finally {
+    rmSync(cacheDir, { recursive: true, force: true });
+  }
+}
+
+function runExport(options: ExportWebOptions, cacheDir: string): Promise<void> {
   const output: string[] = [];
   return new Promise<void>((resolve, reject) => {
     const child = spawn(binPath('expo'), ['export', '--platform', 'web', '--output-dir', options.outDir, '--clear'], {
       cwd: repoRoot,
       stdio: ['ignore', 'pipe', 'pipe'],
-      env: { ...process.env, ...options.env, EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1', CI: '1' },
+      env: { ...process.env, ...options.env, EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1', CI: '1', TMPDIR: cacheDir },
     });
     const collect = (chunk: Buffer) => {
       const text = chunk.toString('utf8');

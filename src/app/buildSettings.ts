@@ -6,6 +6,7 @@ const env = {
   databaseDomain: process.env.EXPO_PUBLIC_FIREBASE_DATABASE_DOMAIN,
   authEmulator: process.env.EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR,
   databaseEmulator: process.env.EXPO_PUBLIC_FIREBASE_DATABASE_EMULATOR,
+  teamApiKey: process.env.EXPO_PUBLIC_TEAM_FIREBASE_API_KEY,
 };
 
 export type BuildSettings = {
@@ -17,6 +18,8 @@ export type BuildSettings = {
   authEmulator: string;
   /** Database emulator as host:port, e.g. 127.0.0.1:9000; empty for real Firebase. */
   databaseEmulator: string;
+  /** The team project's web API key used when a team configuration gives none; empty by default. */
+  teamApiKey: string;
 };
 
 export const buildSettings: BuildSettings = {
@@ -24,4 +27,5 @@ export const buildSettings: BuildSettings = {
   databaseDomain: (env.databaseDomain || 'firebaseio.com').trim(),
   authEmulator: (env.authEmulator || '').trim(),
   databaseEmulator: (env.databaseEmulator || '').trim(),
+  teamApiKey: (env.teamApiKey || '').trim(),
 };

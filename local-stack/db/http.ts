@@ -1,0 +1,209 @@
+// The REST interface: GET/PUT/PATCH/POST/DELETE on /path.json, plus the
+// test-only /.settings/rules.json and /.reset. Writes reach WebSocket listeners
+// like any other write.
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { decodeIdToken } from './authToken';
+import { isValidNamespace, type Database } from './database';
+import { read, write, type Caller } from './operations';
+import { isValidKey, type Json, type Path } from './paths';
+import { nextPushId } from './pushId';
+import { parseQuery, type QuerySpec } from './query';
+import { RulesError } from './rules';
+
+const MAX_BODY_BYTES = 256 * 1024 * 1024;
+
+class HttpError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+/** Namespace from ?ns=, else the first label of a host name (not of an IP address or plain "localhost"). */
+export function namespaceOf(url: URL, hostHeader: string | undefined, fallback: string): string {
+  const explicit = url.searchParams.get('ns');
+  if (explicit !== null) return explicit;
+  const host = (hostHeader ?? '').replace(/:\d+$/, '');
+  const label = host.split('.')[0];
+  if (host.includes('.') && !/^[\d.]+$/.test(host) && !host.startsWith('[')) return label;
+  return fallback;
+}
+
+function callerOf(req: IncomingMessage, url: URL): Caller {
+  const header = req.headers.authorization ?? '';
+  const bearer = /^(?:Bearer|Firebase)\s+(.+)$/i.exec(header)?.[1]?.trim();
+  const token = bearer ?? url.searchParams.get('auth') ?? url.searchParams.get('access_token');
+  if (token === null || token === undefined || token === '') return { admin: false, auth: null };
+  if (token === 'owner') return { admin: true, auth: null };
+  const decoded = decodeIdToken(token);
+  if (!decoded) throw new HttpError(401, 'Could not parse auth token.');
+  return { admin: false, auth: decoded.auth };
+}
+
+function dataPath(pathname: string): Path {
+  if (!pathname.endsWith('.json')) throw new HttpError(404, 'Paths end with .json');
+  const keys = pathname
+    .slice(0, -'.json'.length)
+    .split('/')
+    .filter((k) => k !== '');
+  return keys.map((k) => {
+    let key: string;
+    try {
+      key = decodeURIComponent(k);
+    } catch {
+      throw new HttpError(400, 'Invalid path');
+    }
+    if (!isValidKey(key)) throw new HttpError(400, `Invalid path: "${key}" is not a valid key`);
+    return key;
+  });
+}
+
+function jsonParam(url: URL, name: string): Json | undefined {
+  const raw = url.searchParams.get(name);
+  if (raw === null) return undefined;
+  try {
+    return JSON.parse(raw) as Json;
+  } catch {
+    throw new HttpError(400, `${name} must be JSON`);
+  }
+}
+
+/** REST query parameters in the wire form the WebSocket protocol uses. */
+function restQuery(url: URL): QuerySpec {
+  const q: Record<string, unknown> = {};
+  const orderBy = jsonParam(url, 'orderBy');
+  if (orderBy !== undefined) {
+    if (typeof orderBy !== 'string') throw new HttpError(400, 'orderBy must be a string');
+    if (orderBy !== '$priority') q.i = orderBy === '$key' ? '.key' : orderBy === '$value' ? '.value' : orderBy;
+  }
+  const equalTo = jsonParam(url, 'equalTo');
+  const startAt = equalTo ?? jsonParam(url, 'startAt');
+  const startAfter = jsonParam(url, 'startAfter');
+  const endAt = equalTo ?? jsonParam(url, 'endAt');
+  const endBefore = jsonParam(url, 'endBefore');
+  const byKey = q.i === '.key';
+  if (startAt !== undefined) Object.assign(q, { sp: startAt, sin: true });
+  else if (startAfter !== undefined) Object.assign(q, { sp: startAfter, sin: false }, byKey ? {} : { sn: '[MAX_NAME]' });
+  if (endAt !== undefined) Object.assign(q, { ep: endAt, ein: true });
+  else if (endBefore !== undefined) Object.assign(q, { ep: endBefore, ein: false }, byKey ? {} : { en: '[MIN_NAME]' });
+  for (const [param, vf] of [['limitToFirst', 'l'], ['limitToLast', 'r']] as const) {
+    const limit = jsonParam(url, param);
+    if (limit !== undefined) Object.assign(q, { l: limit, vf });
+  }
+  const spec = parseQuery(q);
+  if (spec === null) throw new HttpError(400, 'Invalid query parameters');
+  return spec;
+}
+
+async function readBody(req: IncomingMessage): Promise<string> {
+  const chunks: Buffer[] = [];
+  let size = 0;
+  for await (const chunk of req) {
+    size += (chunk as Buffer).length;
+    if (size > MAX_BODY_BYTES) throw new HttpError(413, 'Request body too large');
+    chunks.push(chunk as Buffer);
+  }
+  return Buffer.concat(chunks).toString('utf8');
+}
+
+async function jsonBody(req: IncomingMessage): Promise<unknown> {
+  const text = await readBody(req);
+  try {
+    return JSON.parse(text);
+  } catch {
+    throw new HttpError(400, 'Invalid data; could not parse JSON.');
+  }
+}
+
+function send(res: ServerResponse, status: number, body: unknown): void {
+  res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8' });
+  res.end(body === undefined ? '' : JSON.stringify(body));
+}
+
+const CORS_HEADERS = {
+  'Access-Control-Allow-Origin': '*',
+  'Access-Control-Allow-Methods': 'GET, PUT, POST, PATCH, DELETE, OPTIONS',
+  'Access-Control-Allow-Headers': 'Authorization, Content-Type',
+  'Access-Control-Max-Age': '600',
+};
+
+export function createHttpHandler(db: Database, defaultNamespace: string) {
+  async function route(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const url = new URL(req.url ?? '/', 'http://localhost');
+    const method = req.method ?? 'GET';
+    const caller = callerOf(req, url);
+    const nsName = namespaceOf(url, req.headers.host, defaultNamespace);
+    if (!isValidNamespace(nsName)) throw new HttpError(400, `Invalid namespace "${nsName}"`);
+    const pathname = url.pathname;
+
+    if (pathname === '/.reset' || pathname === '/.reset.json') {
+      if (method !== 'DELETE') throw new HttpError(405, 'Use DELETE');
+      if (!caller.admin) throw new HttpError(401, 'Permission denied');
+      db.reset(url.searchParams.get('ns') ?? undefined);
+      return send(res, 200, null);
+    }
+    if (pathname === '/.settings/rules.json') {
+      if (!caller.admin) throw new HttpError(401, 'Permission denied');
+      if (method !== 'PUT') throw new HttpError(405, 'Use PUT');
+      const target = url.searchParams.get('ns') ?? '*';
+      try {
+        db.setRules(target, await readBody(req));
+      } catch (err) {
+        if (err instanceof RulesError) throw new HttpError(400, err.message);
+        throw err;
+      }
+      return send(res, 200, { status: 'ok' });
+    }
+
+    const path = dataPath(pathname);
+    const ns = db.namespace(nsName);
+    const silent = url.searchParams.get('print') === 'silent';
+    const answer = (value: unknown) => (silent ? send(res, 204, undefined) : send(res, 200, value));
+
+    if (method === 'GET') {
+      const query = restQuery(url);
+      const result = read(db, ns, caller, path, query);
+      if (!result.ok) throw new HttpError(401, result.message);
+      let value = result.value;
+      if (url.searchParams.get('shallow') === 'true' && value !== null && typeof value === 'object') {
+        value = Object.fromEntries(Object.keys(value).map((k) => [k, true]));
+      }
+      return answer(value);
+    }
+    let target = path;
+    let kind: 'set' | 'merge' = 'set';
+    let body: unknown = null;
+    if (method === 'PUT' || method === 'POST') body = await jsonBody(req);
+    else if (method === 'PATCH') {
+      body = await jsonBody(req);
+      kind = 'merge';
+    } else if (method !== 'DELETE') throw new HttpError(405, `Method ${method} not allowed`);
+    if (method === 'POST') target = [...path, nextPushId()];
+
+    const result = write(db, ns, caller, kind, target, body);
+    if (!result.ok) throw new HttpError(result.status === 'permission_denied' ? 401 : 400, result.message);
+    if (method === 'POST') return answer({ name: target[target.length - 1] });
+    if (method === 'DELETE') return answer(null);
+    if (kind === 'set') return answer(result.value[0].value);
+    return answer(Object.fromEntries(result.value.map((r) => [r.path.slice(path.length).join('/'), r.value])));
+  }
+
+  return (req: IncomingMessage, res: ServerResponse): void => {
+    for (const [k, v] of Object.entries(CORS_HEADERS)) res.setHeader(k, v);
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204);
+      res.end();
+      return;
+    }
+    route(req, res).catch((err: unknown) => {
+      if (res.headersSent) {
+        res.destroy();
+        return;
+      }
+      if (err instanceof HttpError) send(res, err.status, { error: err.message });
+      else send(res, 500, { error: `Internal error: ${(err as Error).message}` });
+    });
+  };
+}

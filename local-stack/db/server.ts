@@ -1,0 +1,110 @@
+// The local Realtime Database server: the SDK's WebSocket protocol on /.ws and
+// the REST interface, on one port.
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+import { WebSocketServer } from 'ws';
+import { Database, isValidNamespace } from './database';
+import { createHttpHandler, namespaceOf } from './http';
+import { write } from './operations';
+import { parsePath, type Json } from './paths';
+import { loadRulesFile } from './rules';
+import { Session } from './session';
+
+export type { Json };
+
+export const DEFAULT_RULES_PATH = path.join(__dirname, '..', 'rules.json');
+
+export type DatabaseServerOptions = {
+  host?: string;
+  /** 0 or absent: a free port. */
+  port?: number;
+  rulesPath?: string;
+  /** Loaded at start, written at stop. */
+  persistPath?: string;
+  /** Used when a request names no namespace. */
+  defaultNamespace?: string;
+};
+
+export type DatabaseServer = {
+  host: string;
+  port: number;
+  /** "http://host:port" */
+  url: string;
+  stop(): Promise<void>;
+  /** Rules JSON (object or text) for one namespace, or '*' for all. */
+  setRules(namespace: string, rules: unknown): void;
+  /** Empties one namespace, or every one. */
+  reset(namespace?: string): void;
+  getData(namespace: string, path?: string): Json;
+  /** Writes as administrator (server values allowed); listeners are told. */
+  setData(namespace: string, path: string, value: unknown): void;
+};
+
+function checkedPath(raw: string): string[] {
+  const p = parsePath(raw);
+  if (p === null) throw new Error(`Invalid path "${raw}"`);
+  return p;
+}
+
+export async function startDatabaseServer(options: DatabaseServerOptions = {}): Promise<DatabaseServer> {
+  const host = options.host ?? '127.0.0.1';
+  const defaultNamespace = options.defaultNamespace ?? 'default';
+  const db = new Database(loadRulesFile(options.rulesPath ?? DEFAULT_RULES_PATH));
+  if (options.persistPath) db.load(options.persistPath);
+
+  const sessions = new Set<Session>();
+  const wss = new WebSocketServer({ noServer: true, maxPayload: 16 * 1024 * 1024, perMessageDeflate: false });
+  const server = createServer(createHttpHandler(db, defaultNamespace));
+  server.on('clientError', (_err, socket) => socket.destroy());
+  server.on('upgrade', (req, socket, head) => {
+    socket.on('error', () => socket.destroy());
+    const url = new URL(req.url ?? '/', 'http://localhost');
+    const nsName = namespaceOf(url, req.headers.host, defaultNamespace);
+    if (url.pathname !== '/.ws' || !isValidNamespace(nsName)) {
+      socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n');
+      return;
+    }
+    wss.handleUpgrade(req, socket, head, (ws) => {
+      const session = new Session(db, db.namespace(nsName), ws, req.headers.host ?? `${host}:${port}`);
+      sessions.add(session);
+      ws.on('close', () => sessions.delete(session));
+    });
+  });
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 0, host, () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  const port = (server.address() as AddressInfo).port;
+  let stopped: Promise<void> | null = null;
+
+  return {
+    host,
+    port,
+    url: `http://${host}:${port}`,
+    stop() {
+      stopped ??= (async () => {
+        for (const session of sessions) session.close();
+        sessions.clear();
+        wss.close();
+        await new Promise<void>((resolve) => {
+          server.close(() => resolve());
+          server.closeAllConnections();
+        });
+        if (options.persistPath) db.save(options.persistPath);
+      })();
+      return stopped;
+    },
+    setRules: (namespace, rules) => db.setRules(namespace, rules),
+    reset: (namespace) => db.reset(namespace),
+    getData: (namespace, p = '') => db.namespace(namespace).get(checkedPath(p)),
+    setData(namespace, p, value) {
+      const result = write(db, db.namespace(namespace), { admin: true, auth: null }, 'set', checkedPath(p), value);
+      if (!result.ok) throw new Error(result.message);
+    },
+  };
+}

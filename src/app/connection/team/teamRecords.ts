@@ -1,0 +1,40 @@
+/** Where a team database is, as read from any of its three stored shapes. */
+export type TeamAddress = { url: string; apiKey: string };
+
+const isObject = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
+const text = (v: unknown) => (typeof v === 'string' ? v : '');
+
+/** A record with `database_url` (or `url`) and `api_key`, or a bare address text. */
+export function readTeamDbConfig(value: unknown): TeamAddress {
+  if (typeof value === 'string') return { url: value, apiKey: '' };
+  if (!isObject(value)) return { url: '', apiKey: '' };
+  return { url: text(value.database_url) || text(value.url), apiKey: text(value.api_key) };
+}
+
+export type DevRole = 'Frontend' | 'Backend' | 'Fullstack' | 'Mobile';
+export const DEV_ROLES: DevRole[] = ['Frontend', 'Backend', 'Fullstack', 'Mobile'];
+
+/** The co-working identity at users/{uid}/credentials; the daemon reads it too. */
+export type AccountCredentials = {
+  githubEmail: string;
+  githubHandle: string;
+  githubRepoUrl: string;
+  sharedDbPassword: string;
+  githubAutomationEnabled: boolean;
+  devRole: string;
+  updatedAt: number;
+};
+
+/** The fields a stored record fills: texts only when not empty, the switch whenever present. */
+export function readCredentialFields(value: unknown): Partial<Omit<AccountCredentials, 'updatedAt'>> {
+  if (!isObject(value)) return {};
+  const out: Partial<Omit<AccountCredentials, 'updatedAt'>> = {};
+  for (const f of ['githubEmail', 'githubHandle', 'githubRepoUrl', 'sharedDbPassword', 'devRole'] as const) {
+    const v = text(value[f]);
+    if (v) out[f] = v;
+  }
+  if (value.githubAutomationEnabled !== undefined && value.githubAutomationEnabled !== null) {
+    out.githubAutomationEnabled = value.githubAutomationEnabled === true || value.githubAutomationEnabled === 'true';
+  }
+  return out;
+}

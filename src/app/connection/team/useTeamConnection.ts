@@ -1,0 +1,192 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { onAuthStateChanged, signInWithEmailAndPassword, signOut, type User } from 'firebase/auth';
+import { get, ref } from 'firebase/database';
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import type { AccountGuard } from '../../auth/accountGuard';
+import { STORED_KEYS } from '../../session/storedKeys';
+import type { SessionState } from '../../session/useSessionState';
+import { useEffectiveValue } from '../../useEffectiveValue';
+import { holders } from '../holders';
+import {
+  enterpriseAuthError,
+  getEnterpriseAuth,
+  getEnterpriseDatabase,
+  wantsTeamDatabase,
+  type TeamTarget,
+} from './enterpriseApp';
+import { readCredentialFields, readTeamDbConfig, type TeamAddress } from './teamRecords';
+import { teamSignInErrorText } from './teamSignInError';
+
+export type TeamUser = User | null | 'unknown';
+
+type Deps = { setGithubHandleDraft: (v: string) => void };
+
+/** A team session belongs here only under the personal account's own e-mail. */
+export function isForeignTeamUser(personalEmail?: string | null, teamEmail?: string | null): boolean {
+  return !(personalEmail && teamEmail && personalEmail.toLowerCase() === teamEmail.toLowerCase());
+}
+
+/** The team database: its address and key, the credential fields, and the team session. */
+export function useTeamConnection(s: SessionState, guard: AccountGuard, deps: Deps) {
+  const { user, workspaceMode, activeOrgId } = s;
+  const uid = user?.uid ?? null;
+  const url = useEffectiveValue('');
+  const [teamApiKey, setTeamApiKey] = useState('');
+  const [teamPassword, setTeamPassword] = useState('');
+  const [teamSigningIn, setTeamSigningIn] = useState(false);
+  const [teamSignInError, setTeamSignInError] = useState('');
+  const [githubEmail, setGithubEmail] = useState('');
+  const [githubRepoUrl, setGithubRepoUrl] = useState('');
+  const sharedDbPassword = useEffectiveValue('');
+  const [githubAutomationEnabled, setGithubAutomationEnabled] = useState(false);
+  const [devRole, setDevRole] = useState('Fullstack');
+  const { setGithubHandleDraft } = deps;
+  const { commit: commitUrl } = url;
+  const { commit: commitSharedPassword } = sharedDbPassword;
+
+  const target: TeamTarget = useMemo(
+    () => ({ workspaceMode, teamDbUrl: url.effective, teamApiKey }),
+    [workspaceMode, url.effective, teamApiKey],
+  );
+  const wants = wantsTeamDatabase(target);
+  const targetKey = `${workspaceMode}|${url.effective}|${teamApiKey}`;
+
+  // The team session's reports, tagged with the target they were made for; a new
+  // target starts again at "not known" without a render of stale state.
+  const [report, setReport] = useState<{ key: string; user: User | null } | null>(null);
+  const teamUser: TeamUser = report && report.key === targetKey ? report.user : 'unknown';
+
+  useEffect(() => {
+    const auth = getEnterpriseAuth(target);
+    if (!auth) return;
+    return onAuthStateChanged(auth, (u) => setReport({ key: targetKey, user: u }));
+  }, [target, targetKey]);
+
+  useEffect(
+    () =>
+      guard.onReset(() => {
+        commitUrl('');
+        setTeamApiKey('');
+        setTeamPassword('');
+        setTeamSignInError('');
+        setGithubEmail('');
+        setGithubRepoUrl('');
+        commitSharedPassword('');
+        setGithubAutomationEnabled(false);
+        setDevRole('Fullstack');
+        void AsyncStorage.multiRemove([STORED_KEYS.teamDbUrl, STORED_KEYS.teamApiKey]).catch(() => undefined);
+      }),
+    [guard, commitUrl, commitSharedPassword],
+  );
+
+  const applyAddress = useCallback(
+    (a: TeamAddress) => {
+      commitUrl(a.url);
+      setTeamApiKey(a.apiKey);
+      void AsyncStorage.setItem(STORED_KEYS.teamDbUrl, a.url).catch(() => undefined);
+      if (a.apiKey) void AsyncStorage.setItem(STORED_KEYS.teamApiKey, a.apiKey).catch(() => undefined);
+    },
+    [commitUrl],
+  );
+
+  // loadTeamDbConfig: the credentials and the address, read once per account and organisation.
+  useEffect(() => {
+    const db = holders.personalDatabase;
+    if (!uid || !db) return;
+    let current = true;
+    const stillOurs = () => current && guard.owner === uid;
+    get(ref(db, `users/${uid}/credentials`))
+      .then((snap) => {
+        if (!stillOurs() || !snap.exists()) return;
+        const f = readCredentialFields(snap.val());
+        if (f.githubEmail) setGithubEmail(f.githubEmail);
+        if (f.githubHandle) setGithubHandleDraft(f.githubHandle);
+        if (f.githubRepoUrl) setGithubRepoUrl(f.githubRepoUrl);
+        if (f.sharedDbPassword) commitSharedPassword(f.sharedDbPassword);
+        if (f.devRole) setDevRole(f.devRole);
+        if (f.githubAutomationEnabled !== undefined) setGithubAutomationEnabled(f.githubAutomationEnabled);
+      })
+      .catch(() => undefined);
+    get(ref(db, `users/${uid}/enterprise_db_config`))
+      .then(async (snap) => {
+        if (!stillOurs()) return;
+        const own = readTeamDbConfig(snap.val());
+        if (own.url) return applyAddress(own);
+        if (!activeOrgId) return;
+        const org = readTeamDbConfig((await get(ref(db, `orgs/${activeOrgId}/config/enterprise_db_config`))).val());
+        if (stillOurs() && org.url) applyAddress(org);
+      })
+      .catch(() => undefined);
+    return () => {
+      current = false;
+    };
+  }, [uid, activeOrgId, guard, applyAddress, setGithubHandleDraft, commitSharedPassword]);
+
+  // A team session under another e-mail, or with nobody signed in here, is ended.
+  useEffect(() => {
+    const auth = holders.enterpriseAuth;
+    if (!auth || !teamUser || teamUser === 'unknown') return;
+    if (isForeignTeamUser(user?.email, teamUser.email)) signOut(auth).catch(() => undefined);
+  }, [user, teamUser]);
+
+  // Silent team sign-in with the shared password, whenever it is known and the session is out.
+  const sharedPassword = sharedDbPassword.effective.trim();
+  useEffect(() => {
+    const email = user?.email;
+    if (!wants || teamUser !== null || !email || !sharedPassword) return;
+    const auth = getEnterpriseAuth(target);
+    if (auth) signInWithEmailAndPassword(auth, email, sharedPassword).catch(() => undefined);
+  }, [wants, teamUser, user, sharedPassword, target]);
+
+  const signInToTeamDb = useCallback(async () => {
+    const auth = getEnterpriseAuth(target);
+    const email = user?.email;
+    if (!email || !teamPassword) return;
+    setTeamSigningIn(true);
+    setTeamSignInError('');
+    try {
+      if (!auth) throw enterpriseAuthError() ?? new Error('The team database is not set up.');
+      await signInWithEmailAndPassword(auth, email, teamPassword);
+      setTeamPassword('');
+    } catch (error) {
+      setTeamSignInError(teamSignInErrorText(error));
+    } finally {
+      setTeamSigningIn(false);
+    }
+  }, [target, user, teamPassword]);
+
+  return {
+    teamDbUrl: url.field,
+    setTeamDbUrl: url.setField,
+    commitTeamDbUrl: commitUrl,
+    effectiveTeamDbUrl: url.effective,
+    teamApiKey,
+    setTeamApiKey,
+    teamUser,
+    teamPassword,
+    setTeamPassword,
+    teamSigningIn,
+    teamSignInError,
+    signInToTeamDb,
+    isTeamMode: workspaceMode === 'enterprise',
+    wantsTeamDatabase: wants,
+    needsTeamSignIn: wants && teamUser === null,
+    teamSessionReady: !wants || (teamUser !== null && teamUser !== 'unknown'),
+    getDatabase: () => getEnterpriseDatabase(target),
+    credentials: {
+      githubEmail,
+      setGithubEmail,
+      githubRepoUrl,
+      setGithubRepoUrl,
+      sharedDbPassword: sharedDbPassword.field,
+      setSharedDbPassword: sharedDbPassword.setField,
+      commitSharedDbPassword: commitSharedPassword,
+      githubAutomationEnabled,
+      setGithubAutomationEnabled,
+      devRole,
+      setDevRole,
+    },
+  };
+}
+
+export type TeamConnection = ReturnType<typeof useTeamConnection>;
