@@ -51,6 +51,15 @@ async function main(): Promise<void> {
   process.on('SIGTERM', () => void stopAll(0));
 
   try {
+    // The web server comes first so a taken port fails before the slow steps; it
+    // reads files per request, so serving the folder before the build is fine.
+    const outDir = mkdtempSync(path.join(tmpdir(), 'orvanta-web-'));
+    cleanups.push(() => rmSync(outDir, { recursive: true, force: true }));
+    const web: StaticServer = await serveStatic(outDir, { port: webPort }).catch((err: NodeJS.ErrnoException) => {
+      throw err.code === 'EADDRINUSE' ? new Error(`port ${webPort} is in use; choose another with PORT=…`) : err;
+    });
+    cleanups.push(() => web.stop());
+
     console.log('Starting the local Firebase…');
     const stack = await startLocalStack({ authPort, dbPort, persistPath: process.env.ORVANTA_DB_PERSIST?.trim() || undefined });
     cleanups.push(() => stack.stop());
@@ -58,9 +67,6 @@ async function main(): Promise<void> {
     const password = newPassword();
     await createDemoAccount(stack, password);
     const config = stack.webConfig();
-
-    const outDir = mkdtempSync(path.join(tmpdir(), 'orvanta-web-'));
-    cleanups.push(() => rmSync(outDir, { recursive: true, force: true }));
 
     console.log('Starting the daemon simulator and building the web app…');
     // Both take a few seconds; each registers its own cleanup as soon as it is up,
@@ -76,9 +82,6 @@ async function main(): Promise<void> {
       }).then((sim: DaemonSimulator) => cleanups.push(() => sim.stop())),
       exportWeb({ outDir, env: emulatorBuildEnv(stack.authPort, stack.dbPort) }),
     ]);
-
-    const web: StaticServer = await serveStatic(outDir, { port: webPort });
-    cleanups.push(() => web.stop());
 
     printInstructions(web.url, config, password, stack);
   } catch (err) {

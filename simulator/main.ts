@@ -42,5 +42,6 @@ async function main(): Promise<void> {
 main().catch((err) => {
   const code = (err as { code?: string }).code;
   console.error(`Daemon simulator failed: ${code ? `${code}: ` : ''}${err instanceof Error ? err.message : String(err)}`);
+  if (code === 'auth/network-request-failed') console.error('Is the local stack running? Start it with `npm run backend`.');
   process.exit(1);
 });

@@ -35,3 +35,25 @@ export async function setUpFirebase(page: Page, config: WebConfig = stackInfo().
   await page.getByLabel('Firebase config block').fill(consoleConfigBlock(config));
   await pressButton(page, 'Save Config & Continue');
 }
+
+/** Seeds the stored Firebase configuration so the app starts on the sign-in screen. */
+export async function seedConfig(page: Page, config: WebConfig = stackInfo().webConfig): Promise<void> {
+  await page.addInitScript((text: string) => {
+    if (!window.localStorage.getItem('customFirebaseConfig')) window.localStorage.setItem('customFirebaseConfig', text);
+  }, JSON.stringify(config));
+}
+
+/** Signs in (or, with create, signs up) through the sign-in screen. */
+export async function signInThroughScreen(
+  page: Page,
+  email: string,
+  password: string,
+  options: { create?: boolean; handle?: string } = {},
+): Promise<void> {
+  await waitForText(page, 'Orvanta Secure');
+  if (options.create) await pressButton(page, 'Need an account? Sign up');
+  await page.getByLabel('GitHub Email / Account Email').fill(email);
+  await page.getByLabel('Password').fill(password);
+  if (options.handle !== undefined) await page.getByLabel('GitHub Username / Handle (Optional)').fill(options.handle);
+  await pressButton(page, options.create ? 'Create Account' : 'Login');
+}

@@ -2,7 +2,9 @@
 // as a frame holding the frame count, then that many pieces. "0" alone is a
 // keep-alive.
 export const MAX_FRAME_CHARS = 16384;
-const MAX_FRAMES = 4096; // 64 MiB of pieces; more means a broken or hostile client
+// Past these a client is broken or hostile.
+const MAX_FRAMES = 4096;
+const MAX_MESSAGE_CHARS = 64 * 1024 * 1024;
 
 export function toFrames(message: string): string[] {
   if (message.length <= MAX_FRAME_CHARS) return [message];
@@ -17,9 +19,12 @@ export type FrameResult = { message: string } | { error: string } | null;
 export class FrameAssembler {
   private pieces: string[] | null = null;
   private expected = 0;
+  private size = 0;
 
   accept(frame: string): FrameResult {
     if (this.pieces !== null) {
+      this.size += frame.length;
+      if (this.size > MAX_MESSAGE_CHARS) return { error: 'Message too large' };
       this.pieces.push(frame);
       if (this.pieces.length < this.expected) return null;
       const message = this.pieces.join('');
@@ -32,6 +37,7 @@ export class FrameAssembler {
       if (count < 1 || count > MAX_FRAMES) return { error: `Bad frame count ${frame}` };
       this.pieces = [];
       this.expected = count;
+      this.size = 0;
       return null;
     }
     return { message: frame };

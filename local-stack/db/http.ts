@@ -131,7 +131,12 @@ const CORS_HEADERS = {
 
 export function createHttpHandler(db: Database, defaultNamespace: string) {
   async function route(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    const url = new URL(req.url ?? '/', 'http://localhost');
+    let url: URL;
+    try {
+      url = new URL(`http://localhost${req.url ?? '/'}`);
+    } catch {
+      throw new HttpError(400, 'Invalid URL');
+    }
     const method = req.method ?? 'GET';
     const caller = callerOf(req, url);
     const nsName = namespaceOf(url, req.headers.host, defaultNamespace);

@@ -11,6 +11,7 @@ export type Path = string[];
 // "__proto__" is refused as well: it cannot be stored safely in a plain object.
 const BAD_KEY_CHARS = /[.#$[\]/\u0000-\u001f\u007f]/;
 const MAX_KEY_BYTES = 768;
+const MAX_PATH_DEPTH = 32;
 
 export function isValidKey(key: string): boolean {
   return (
@@ -25,7 +26,7 @@ export function isValidKey(key: string): boolean {
 export function parsePath(raw: unknown): Path | null {
   if (typeof raw !== 'string') return null;
   const keys = raw.split('/').filter((k) => k !== '');
-  return keys.every(isValidKey) ? keys : null;
+  return keys.length <= MAX_PATH_DEPTH && keys.every(isValidKey) ? keys : null;
 }
 
 export function pathToString(path: Path): string {

@@ -135,7 +135,7 @@ export function applyQuery(value: Json, q: QuerySpec | undefined): Json {
   let selected = matched;
   if (q.l !== undefined && q.l < matched.length) {
     const fromLeft = q.vf ? q.vf === 'l' : q.sp !== undefined;
-    selected = fromLeft ? firstN(matched, q.l, compare) : firstN(matched, q.l, (a, b) => compare(b, a));
+    selected = fromLeft ? firstN(matched, q.l, compare) : firstN(matched, q.l, (a, b) => compare(b, a)).reverse();
   }
   if (selected.length === 0) return null;
   const out: JsonObject = {};

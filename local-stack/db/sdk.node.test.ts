@@ -25,7 +25,7 @@ import {
   update,
 } from 'firebase/database';
 import { startDatabaseServer, type DatabaseServer } from './server';
-import { Clients, NAMESPACE, OWNER, rest, valueWhere } from './testClients';
+import { Clients, keepListening, NAMESPACE, OWNER, rest, valueWhere } from './testClients';
 
 let server: DatabaseServer;
 let clients: Clients;
@@ -47,7 +47,8 @@ test('set, update, push and remove reach another client', async () => {
   await set(ref(a, 'crud'), { name: 'first', nested: { x: 1, y: 2 } });
   await update(ref(a, 'crud'), { name: 'second', 'nested/y': null, 'nested/z': [3, 4] });
   const id = push(ref(a, 'crud/list'), 'pushed').key as string;
-  const expected = { name: 'second', nested: { x: 1, z: { 0: 3, 1: 4 } }, list: { [id]: 'pushed' } };
+  // The SDK reads objects with keys 0..n back as arrays.
+  const expected = { list: { [id]: 'pushed' }, name: 'second', nested: { x: 1, z: [3, 4] } };
   await valueWhere(ref(b, 'crud'), (v) => JSON.stringify(v) === JSON.stringify(expected));
   expect(server.getData(NAMESPACE, 'crud/nested')).toEqual({ x: 1, z: { 0: 3, 1: 4 } });
 
@@ -120,7 +121,8 @@ test('a transaction matches the SDK hash and retries after a conflicting write',
   // Mixed key kinds and awkward numbers: the hash must equal the SDK's own.
   const tricky = { b: 0.1, a: { x: 'é✓' }, 10: true, 2: -2.5, big: 2 ** 53, tiny: 5e-324, near: 536870911.9999999, e: 1e21 };
   await set(ref(a, 'tx/obj'), tricky);
-  await valueWhere(ref(a, 'tx/obj'), (v) => v !== null);
+  // With a listener the SDK runs the first attempt on its cached value, with that value's hash.
+  const stopObj = await keepListening(ref(a, 'tx/obj'));
   let calls = 0;
   const first = await runTransaction(ref(a, 'tx/obj'), (v: Record<string, unknown> | null) => {
     calls++;
@@ -128,9 +130,10 @@ test('a transaction matches the SDK hash and retries after a conflicting write',
   });
   expect(first.committed).toBe(true);
   expect(calls).toBe(1);
+  stopObj();
 
   await set(ref(a, 'tx/counter'), 1);
-  await valueWhere(ref(a, 'tx/counter'), (v) => v === 1);
+  const stopCounter = await keepListening(ref(a, 'tx/counter'));
   const seen: unknown[] = [];
   const result = await runTransaction(ref(a, 'tx/counter'), (v: number | null) => {
     seen.push(v);
@@ -141,6 +144,7 @@ test('a transaction matches the SDK hash and retries after a conflicting write',
   expect(result.committed).toBe(true);
   expect(seen).toEqual([1, 100]);
   expect(server.getData(NAMESPACE, 'tx/counter')).toBe(101);
+  stopCounter();
 
   const b = clients.db();
   await Promise.all(

@@ -59,9 +59,14 @@ export async function startDatabaseServer(options: DatabaseServerOptions = {}): 
   server.on('clientError', (_err, socket) => socket.destroy());
   server.on('upgrade', (req, socket, head) => {
     socket.on('error', () => socket.destroy());
-    const url = new URL(req.url ?? '/', 'http://localhost');
-    const nsName = namespaceOf(url, req.headers.host, defaultNamespace);
-    if (url.pathname !== '/.ws' || !isValidNamespace(nsName)) {
+    let url: URL | null = null;
+    try {
+      url = new URL(`http://localhost${req.url ?? '/'}`);
+    } catch {
+      // answered below as a bad request
+    }
+    const nsName = url ? namespaceOf(url, req.headers.host, defaultNamespace) : '';
+    if (url?.pathname !== '/.ws' || !isValidNamespace(nsName)) {
       socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n');
       return;
     }

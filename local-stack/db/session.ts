@@ -12,7 +12,7 @@ import { applyQuery, parseQuery, type QuerySpec } from './query';
 
 type Listen = { path: Path; tag?: number; query?: QuerySpec; rawQuery?: unknown; last: Json | undefined };
 type Reply = { s: string; d?: unknown };
-type PendingWrite = { kind: 'set' | 'merge'; path: Path; raw: unknown };
+type PendingWrite = { path: Path; raw: unknown };
 type Body = Record<string, unknown>;
 
 const MAX_TIMER_MS = 2 ** 31 - 1;
@@ -99,9 +99,10 @@ export class Session implements Watcher {
     }
     if (message.t !== 'd') return this.controlError('Malformed message');
     const { r, a } = inner;
+    if (typeof r !== 'number' && typeof r !== 'string') return this.controlError('Request without an id');
     const body = isObject(inner.b) ? (inner.b as Body) : {};
     const reply = typeof a === 'string' ? this.handle(a, body) : error('Missing action');
-    if (typeof r === 'number' || typeof r === 'string') this.send({ t: 'd', d: { r, b: reply } });
+    this.send({ t: 'd', d: { r, b: reply } });
   }
 
   private handle(action: string, b: Body): Reply {
@@ -218,25 +219,37 @@ export class Session implements Watcher {
   private onDisconnectRequest(action: 'o' | 'om' | 'oc', b: Body): Reply {
     const path = parsePath(b.p);
     if (path === null) return error('Invalid path');
-    const under = (p: Path) => isPrefix(path, p);
     if (action === 'oc') {
-      this.onDisconnectWrites = this.onDisconnectWrites.filter((w) => !under(w.path));
+      this.forgetOnDisconnect(path);
       return { s: 'ok' };
     }
     const kind = action === 'o' ? 'set' : 'merge';
     const plan = planWrite(this.db, this.ns, this.caller, kind, path, b.d);
     if (!plan.ok) return failure(plan);
-    if (kind === 'set') {
-      this.onDisconnectWrites = this.onDisconnectWrites.filter((w) => !under(w.path));
-      this.onDisconnectWrites.push({ kind, path, raw: b.d });
-    } else {
-      for (const [rel, raw] of Object.entries(b.d as Body)) {
-        const full = [...path, ...(parsePath(rel) ?? [])];
-        this.onDisconnectWrites = this.onDisconnectWrites.filter((w) => !isPrefix(full, w.path));
-        this.onDisconnectWrites.push({ kind: 'set', path: full, raw });
-      }
+    // Kept as plain sets in order, so a later one overrides an earlier one beneath it.
+    const sets: PendingWrite[] =
+      kind === 'set'
+        ? [{ path, raw: b.d }]
+        : Object.entries(b.d as Body).map(([rel, raw]) => ({ path: [...path, ...(parsePath(rel) ?? [])], raw }));
+    for (const w of sets) {
+      this.onDisconnectWrites = this.onDisconnectWrites.filter((old) => !isPrefix(w.path, old.path));
+      this.onDisconnectWrites.push(w);
     }
     return { s: 'ok' };
+  }
+
+  /** Cancels what would be written at or below `path`, including that part of a write above it. */
+  private forgetOnDisconnect(path: Path): void {
+    const without = (raw: unknown, rel: Path): unknown => {
+      if (rel.length === 0) return null;
+      if (typeof raw !== 'object' || raw === null) return raw;
+      const src = Array.isArray(raw) ? Object.fromEntries(raw.map((v, i) => [String(i), v])) : (raw as Body);
+      if (!Object.prototype.hasOwnProperty.call(src, rel[0])) return raw;
+      return { ...src, [rel[0]]: without(src[rel[0]], rel.slice(1)) };
+    };
+    this.onDisconnectWrites = this.onDisconnectWrites
+      .filter((w) => !isPrefix(path, w.path))
+      .map((w) => (isPrefix(w.path, path) ? { path: w.path, raw: without(w.raw, path.slice(w.path.length)) } : w));
   }
 
   private onAuth(cred: unknown): Reply {
@@ -287,7 +300,7 @@ export class Session implements Watcher {
     if (this.expiryTimer) clearTimeout(this.expiryTimer);
     const admin: Caller = { admin: true, auth: null };
     for (const w of this.onDisconnectWrites) {
-      const plan = planWrite(this.db, this.ns, admin, w.kind, w.path, w.raw);
+      const plan = planWrite(this.db, this.ns, admin, 'set', w.path, w.raw);
       if (plan.ok) this.db.apply(this.ns, plan.value);
     }
     this.onDisconnectWrites = [];

@@ -1,7 +1,10 @@
 // Test helpers: SDK clients pointed at a local server, and waiting for values.
-import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
+import { deleteApp, initializeApp, setLogLevel, type FirebaseApp } from 'firebase/app';
 import { connectDatabaseEmulator, getDatabase, onValue, type Database, type Query } from 'firebase/database';
 import type { DatabaseServer } from './server';
+
+// Denied writes and reads are expected in these tests; the SDK would warn about each.
+setLogLevel('error');
 
 export const NAMESPACE = 'demo-x-default-rtdb';
 let appCount = 0;
@@ -36,26 +39,34 @@ export class Clients {
 export function valueWhere<T = unknown>(q: Query, accept: (value: T) => boolean, timeoutMs = 5000): Promise<T> {
   return new Promise((resolve, reject) => {
     let last: unknown;
-    const timer = setTimeout(() => {
-      stop();
-      reject(new Error(`Timed out; last value ${JSON.stringify(last)}`));
-    }, timeoutMs);
+    let done = false;
+    const finish = (fn: () => void) => {
+      if (done) return;
+      done = true;
+      clearTimeout(timer);
+      // The first callback can run before onValue has returned the unsubscriber.
+      setImmediate(() => stop());
+      fn();
+    };
+    const timer = setTimeout(() => finish(() => reject(new Error(`Timed out; last value ${JSON.stringify(last)}`))), timeoutMs);
     const stop = onValue(
       q,
       (snap) => {
         last = snap.val();
-        if (accept(last as T)) {
-          clearTimeout(timer);
-          stop();
-          resolve(last as T);
-        }
+        if (accept(last as T)) finish(() => resolve(last as T));
       },
-      (err) => {
-        clearTimeout(timer);
-        reject(err);
-      },
+      (err) => finish(() => reject(err)),
     );
   });
+}
+
+/** Keeps a listener on `q` (so the SDK caches its data); resolves once the first value arrived. */
+export async function keepListening(q: Query): Promise<() => void> {
+  let stop: () => void = () => {};
+  await new Promise<void>((resolve, reject) => {
+    stop = onValue(q, () => resolve(), reject);
+  });
+  return stop;
 }
 
 export function unsignedToken(claims: Record<string, unknown>): string {

@@ -1,0 +1,128 @@
+import { afterEach, describe, expect, it } from '@jest/globals';
+import { createUser, signIn } from '../local-stack/auth';
+import type { DaemonSimulator } from '../simulator';
+import { adminGet, isolatedConfig, namespaceOf, setRules, startSimulator, uniqueEmail } from './support/admin';
+import { expectDialog, pressButton, pressDialogButton, seedConfig, signInThroughScreen, waitForText } from './support/app';
+import { openApp, type AppBrowser } from './support/browser';
+import { stackInfo } from './support/stackInfo';
+
+let app: AppBrowser | null = null;
+let sim: DaemonSimulator | null = null;
+afterEach(async () => {
+  await app?.close();
+  await sim?.stop();
+  app = null;
+  sim = null;
+});
+
+const open = async (config = stackInfo().webConfig) => {
+  app = await openApp({ beforeLoad: (page) => seedConfig(page, config) });
+  return app.page;
+};
+const machine = (page: AppBrowser['page']) => page.getByTestId('machine-label').first();
+const project = (page: AppBrowser['page']) => page.getByTestId('project-label').first();
+
+describe('signing in', () => {
+  it('signs up without a handle, normalising the e-mail, and stores the e-mail prefix as the handle', async () => {
+    const page = await open();
+    const email = uniqueEmail('sign.up');
+    await signInThroughScreen(page, `  ${email.toUpperCase()}  `, 'secret-pw', { create: true });
+    await waitForText(page, 'Loading Systems...');
+    const { uid } = await signIn(stackInfo().authUrl, email, 'secret-pw');
+    await expect(adminGet(`users/${uid}/githubHandle`)).resolves.toBe(email.split('@')[0]);
+  });
+
+  it('signs in, then selects the first machine and its first open project as the daemon registers them', async () => {
+    const email = uniqueEmail('machines');
+    await createUser(stackInfo().authUrl, email, 'secret-pw');
+    const page = await open();
+    await signInThroughScreen(page, email, 'secret-pw');
+    await waitForText(page, 'Loading Systems...');
+
+    sim = await startSimulator(email, 'secret-pw', {
+      fixture: {
+        systems: [
+          {
+            id: 'mac-studio',
+            label: 'Mac Studio',
+            projects: { alpha: { label: 'Alpha', open: false }, beta: { label: 'Beta' } },
+          },
+        ],
+      },
+    });
+    await waitForText(page, 'Mac Studio');
+    await waitForText(page, 'Beta');
+
+    // A machine that sorts first does not take the selection away.
+    await sim.addSystem('aaa-first', 'Aardvark', { one: { label: 'One' } });
+    await page.waitForTimeout(500);
+    await expect(machine(page).textContent()).resolves.toBe('Mac Studio');
+    await expect(project(page).textContent()).resolves.toBe('Beta');
+  });
+
+  it('offers to create a missing account, and explains a wrong password when the account exists', async () => {
+    const page = await open();
+    const email = uniqueEmail('offer');
+    await signInThroughScreen(page, email, 'secret-pw');
+    await expectDialog(
+      page,
+      'Sign-in failed',
+      `No account matched those details in "${stackInfo().projectId}".\n\nEither the password is wrong, or the account does not exist here — Firebase cannot tell you which, and accounts are not shared between Firebase projects.\n\nCreate this account now?`,
+    );
+    await pressDialogButton(page, 'Create Account');
+    await waitForText(page, 'Loading Systems...');
+
+    // Another browser, the same account, the wrong password.
+    const other = await openApp({ beforeLoad: (p) => seedConfig(p) });
+    try {
+      await signInThroughScreen(other.page, email, 'wrong-password');
+      await expectDialog(other.page, 'Sign-in failed');
+      await pressDialogButton(other.page, 'Create Account');
+      await expectDialog(other.page, 'Could not create account', 'The account already exists, so the password is wrong.');
+    } finally {
+      await other.close();
+    }
+  });
+
+  it('checks the form before trying', async () => {
+    const page = await open();
+    await waitForText(page, 'Orvanta Secure');
+    await pressButton(page, 'Login');
+    await expectDialog(page, 'Error', 'Please enter email and password');
+    await pressDialogButton(page, 'OK');
+
+    const existing = uniqueEmail('exists');
+    await createUser(stackInfo().authUrl, existing, 'secret-pw');
+    await signInThroughScreen(page, existing, 'another-pw', { create: true });
+    await expectDialog(page, 'Auth Error', 'An account with this email already exists. Try signing in instead.');
+    await pressDialogButton(page, 'OK');
+
+    await page.getByLabel('GitHub Email / Account Email').fill(uniqueEmail('short'));
+    await page.getByLabel('Password').fill('12345');
+    await pressButton(page, 'Create Account');
+    await expectDialog(page, 'Auth Error', 'Password must be at least 6 characters.');
+  });
+
+  it('shows "Firebase Error" when the machine list cannot be read', async () => {
+    const config = isolatedConfig('denied-systems');
+    await setRules(
+      {
+        rules: {
+          users: {
+            // Reads granted above a node cannot be taken back below it, so the
+            // account's tree grants writes only and reads nothing.
+            $uid: { '.write': 'auth != null && auth.uid === $uid' },
+          },
+        },
+      },
+      namespaceOf(config),
+    );
+    const email = uniqueEmail('denied');
+    await createUser(stackInfo().authUrl, email, 'secret-pw');
+    const page = await open(config);
+    await signInThroughScreen(page, email, 'secret-pw');
+    await expectDialog(page, 'Firebase Error');
+    const message = await page.getByTestId('dialog').textContent();
+    expect(message).toContain('Systems listener error: ');
+  });
+});

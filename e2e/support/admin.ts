@@ -1,0 +1,63 @@
+import type { WebConfig } from '../../local-stack/stack';
+import { startDaemonSimulator, type DaemonSimulator, type FixtureChoice } from '../../simulator';
+import { stackInfo } from './stackInfo';
+
+/** The database namespace of a web configuration, as the SDK derives it. */
+export function namespaceOf(config: WebConfig = stackInfo().webConfig): string {
+  return new URL(config.databaseURL).hostname.split('.')[0];
+}
+
+/** Talks to the local database over REST as its administrator, past the rules. */
+async function admin(method: string, path: string, ns: string, body?: unknown): Promise<unknown> {
+  const { dbPort } = stackInfo();
+  const res = await fetch(`http://127.0.0.1:${dbPort}/${path.replace(/^\/+/, '')}.json?ns=${encodeURIComponent(ns)}`, {
+    method,
+    headers: { Authorization: 'Bearer owner', 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`${method} ${path}: HTTP ${res.status} ${await res.text()}`);
+  return res.json();
+}
+
+export const adminGet = (path: string, ns = namespaceOf()) => admin('GET', path, ns);
+export const adminSet = (path: string, value: unknown, ns = namespaceOf()) => admin('PUT', path, ns, value);
+export const adminUpdate = (path: string, value: unknown, ns = namespaceOf()) => admin('PATCH', path, ns, value);
+
+/** Replaces the rules of one namespace only, so other test files keep theirs. */
+export async function setRules(rules: unknown, ns: string): Promise<void> {
+  await admin('PUT', '.settings/rules', ns, rules);
+}
+
+/** A configuration for a project of its own, i.e. a database namespace no other test touches. */
+export function isolatedConfig(projectId: string): WebConfig {
+  const base = stackInfo().webConfig;
+  return {
+    apiKey: base.apiKey,
+    authDomain: `${projectId}.firebaseapp.com`,
+    databaseURL: `https://${projectId}-default-rtdb.firebaseio.com`,
+    projectId,
+  };
+}
+
+let counter = 0;
+/** An e-mail no other test uses. */
+export function uniqueEmail(tag: string): string {
+  return `${tag}-${process.pid}-${Date.now().toString(36)}-${++counter}@example.test`;
+}
+
+export async function startSimulator(
+  email: string,
+  password: string,
+  options: { fixture?: FixtureChoice; config?: WebConfig; createAccount?: boolean } = {},
+): Promise<DaemonSimulator> {
+  const info = stackInfo();
+  return startDaemonSimulator({
+    config: options.config ?? info.webConfig,
+    authEmulatorUrl: info.authUrl,
+    dbEmulatorHost: info.dbHost,
+    email,
+    password,
+    createAccount: options.createAccount ?? true,
+    fixture: options.fixture ?? 'default',
+  });
+}

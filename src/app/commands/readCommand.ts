@@ -1,0 +1,16 @@
+import type { DaemonCommand } from './types';
+
+const isObject = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
+
+/** A command record as the daemon left it; null when it is absent or not a record. */
+export function readCommand(value: unknown): DaemonCommand | null {
+  if (!isObject(value)) return null;
+  return {
+    ...value,
+    action: typeof value.action === 'string' ? value.action : '',
+    requested_at: typeof value.requested_at === 'number' ? value.requested_at : 0,
+    status: typeof value.status === 'string' ? value.status : '',
+    result: isObject(value.result) ? value.result : undefined,
+    error: typeof value.error === 'string' ? value.error : value.error == null ? undefined : String(value.error),
+  };
+}

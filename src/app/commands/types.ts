@@ -1,0 +1,33 @@
+/** Status words a daemon writes on a command record. */
+export type CommandStatus = 'pending' | 'running' | 'done' | 'failed' | 'expired' | (string & {});
+
+/**
+ * One request to a daemon, a child of a command queue. The app writes it once;
+ * the daemon answers by rewriting it in place. The app never deletes one.
+ */
+export type DaemonCommand = {
+  action: string;
+  requested_at: number;
+  status: CommandStatus;
+  result?: Record<string, unknown>;
+  error?: string;
+  finished_at?: number;
+  [argument: string]: unknown;
+};
+
+/** Where each kind of command queue lives. */
+export const commandQueues = {
+  git: (uid: string, systemId: string) => `users/${uid}/git_commands/${systemId}`,
+  ops: (uid: string, systemId: string) => `users/${uid}/ops_commands/${systemId}`,
+  docker: (uid: string, host: string) => `docker/commands/${uid}/${host}`,
+  cloud: (uid: string) => `cloud/commands/${uid}`,
+} as const;
+
+/** How a sent command ended, before a sender applies its own success rule. */
+export type CommandEnd =
+  | { kind: 'answered'; status: string; record: DaemonCommand }
+  | { kind: 'timeout'; afterProgress: boolean }
+  | { kind: 'send_failed'; error: string };
+
+/** The shell's outcome: always completes, never fails. */
+export type CommandOutcome = { result: Record<string, unknown> } | { error: string };

@@ -1,0 +1,75 @@
+import React, { useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, type LayoutChangeEvent } from 'react-native';
+import { Ionicons } from '@expo/vector-icons';
+import { getTheme } from '../../kit/theme';
+import { VISIBLE_TABS, type TabEntry } from './tabs';
+import { useScrollToActiveTab } from './useScrollToActiveTab';
+
+const MARKED = '#0A84FF';
+const UNMARKED = '#8E8E93';
+
+type Props = {
+  isDarkMode: boolean;
+  tabs: readonly TabEntry[];
+  activeTab: string;
+  onSelectTab: (key: string) => void;
+};
+
+/** The tab bar of narrow windows: five tabs in view, snapping a whole tab at a time. */
+export function BottomTabBar({ isDarkMode, tabs, activeTab, onSelectTab }: Props) {
+  const t = getTheme(isDarkMode);
+  const scrollRef = useRef<ScrollView>(null);
+  const [barWidth, setBarWidth] = useState(0);
+  const tabWidth = barWidth > 0 ? barWidth / VISIBLE_TABS : 0;
+  // The bar only exists while the rail is off, so a swap back remounts it and re-runs this.
+  useScrollToActiveTab(scrollRef, tabs, activeTab, tabWidth);
+
+  const onLayout = (e: LayoutChangeEvent) => {
+    const width = e.nativeEvent.layout.width;
+    if (width !== barWidth) setBarWidth(width);
+  };
+  const snapping = tabWidth > 0;
+
+  return (
+    <ScrollView
+      ref={scrollRef}
+      testID="bottom-tab-bar"
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      onLayout={onLayout}
+      snapToInterval={snapping ? tabWidth : undefined}
+      snapToAlignment="start"
+      disableIntervalMomentum
+      decelerationRate="fast"
+      style={[styles.bar, { backgroundColor: t.bg, borderTopColor: t.line }]}
+    >
+      {tabs.map((tab) => {
+        const selected = tab.key === activeTab;
+        const color = selected ? MARKED : UNMARKED;
+        return (
+          <Pressable
+            key={tab.key}
+            testID={`bar-tab-${tab.key}`}
+            accessibilityRole="tab"
+            accessibilityState={{ selected }}
+            accessibilityLabel={tab.label}
+            onPress={() => onSelectTab(tab.key)}
+            style={[styles.entry, snapping ? { width: tabWidth } : styles.natural]}
+          >
+            <Ionicons name={tab.icon} size={22} color={color} />
+            <Text numberOfLines={1} style={[styles.label, { color }]}>
+              {tab.label}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { flexGrow: 0, borderTopWidth: StyleSheet.hairlineWidth },
+  entry: { alignItems: 'center', justifyContent: 'center', paddingVertical: 6, gap: 2 },
+  natural: { paddingHorizontal: 12 },
+  label: { fontSize: 11, fontWeight: '600' },
+});

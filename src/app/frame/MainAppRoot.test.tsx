@@ -1,0 +1,124 @@
+import React, { useState } from 'react';
+import { Text } from 'react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { layoutFor, type WindowLayout } from '../../kit/layout';
+import { MainAppRoot } from './MainAppRoot';
+import { MainContent } from './MainContent';
+import { buildTabList } from './tabs';
+
+let mockLayout: WindowLayout = layoutFor(390, 844);
+jest.mock('../../kit/useWindowLayout', () => ({ useWindowLayout: () => mockLayout }));
+
+const tabs = buildTabList('personal');
+
+function Counter() {
+  const [n, setN] = useState(0);
+  return <Text onPress={() => setN(n + 1)}>{`count ${n}`}</Text>;
+}
+
+const slot = (name: string) => <Text>{`slot:${name}`}</Text>;
+const slotOrder = () => screen.getAllByText(/^slot:/).map((el) => el.props.children);
+
+function tree(activeTab: string) {
+  return (
+    <MainAppRoot
+      isDarkMode
+      tabs={tabs}
+      activeTab={activeTab}
+      onSelectTab={jest.fn()}
+      taskCompletedModal={slot('taskCompleted')}
+      questionModal={slot('question')}
+      settingsModal={slot('settings')}
+      pickerModal={slot('picker')}
+      content={
+        <MainContent
+          activeTab={activeTab}
+          header={slot('header')}
+          agent={<Counter />}
+          terminals={slot('terminals')}
+          files={slot('files')}
+          editor={slot('editor')}
+          cowork={slot('cowork')}
+          featurePanels={slot('panels')}
+        />
+      }
+      newFileDialog={slot('newFile')}
+      newProjectDialog={slot('newProject')}
+      modelDialog={slot('model')}
+      newFolderDialog={slot('newFolder')}
+      askBubbles={slot('bubbles')}
+    />
+  );
+}
+
+describe('MainAppRoot', () => {
+  beforeEach(() => {
+    mockLayout = layoutFor(390, 844);
+  });
+
+  it('layers modals under the page, then content, dialogs, bubbles and the bar', async () => {
+    await render(tree('files'));
+    expect(slotOrder()).toEqual([
+      'slot:taskCompleted',
+      'slot:question',
+      'slot:settings',
+      'slot:picker',
+      'slot:header',
+      'slot:files',
+      'slot:editor',
+      'slot:panels',
+      'slot:newFile',
+      'slot:newProject',
+      'slot:model',
+      'slot:newFolder',
+      'slot:bubbles',
+    ]);
+    expect(screen.getByTestId('bottom-tab-bar')).toBeTruthy();
+    expect(screen.queryByTestId('nav-rail')).toBeNull();
+  });
+
+  it('swaps bar and rail on resize, leaving the shown tab and its state alone', async () => {
+    const view = await render(tree('sorn'));
+    await fireEvent.press(screen.getByText('count 0'));
+
+    mockLayout = layoutFor(1024, 768);
+    await view.rerender(tree('sorn'));
+    expect(screen.getByTestId('nav-rail')).toBeTruthy();
+    expect(screen.queryByTestId('bottom-tab-bar')).toBeNull();
+    expect(screen.getByText('count 1')).toBeTruthy();
+
+    // A landscape phone lower than 480 gets the rail too.
+    mockLayout = layoutFor(800, 400);
+    await view.rerender(tree('sorn'));
+    expect(screen.getByTestId('nav-rail')).toBeTruthy();
+
+    mockLayout = layoutFor(390, 844);
+    await view.rerender(tree('sorn'));
+    expect(screen.getByTestId('bottom-tab-bar')).toBeTruthy();
+    expect(screen.getByText('count 1')).toBeTruthy();
+  });
+});
+
+describe('MainContent', () => {
+  it.each([
+    ['sorn', ['slot:header', 'slot:agent', 'slot:editor']],
+    ['terminals', ['slot:header', 'slot:terminals', 'slot:editor']],
+    ['files', ['slot:header', 'slot:files', 'slot:editor']],
+    ['cowork', ['slot:header', 'slot:editor', 'slot:cowork']],
+    ['git', ['slot:header', 'slot:editor']],
+  ])('on "%s" shows the header, the editor window and only that tab body', async (tab, expected) => {
+    await render(
+      <MainContent
+        activeTab={tab}
+        header={slot('header')}
+        agent={slot('agent')}
+        terminals={slot('terminals')}
+        files={slot('files')}
+        editor={slot('editor')}
+        cowork={slot('cowork')}
+      />,
+    );
+    expect(slotOrder()).toEqual(expected);
+    expect(screen.getByTestId('content-column')).toHaveStyle({ maxWidth: 1080, width: '100%' });
+  });
+});

@@ -1,0 +1,65 @@
+import React, { type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { StatusBar } from 'expo-status-bar';
+import { getTheme } from '../../kit/theme';
+import { useWindowLayout } from '../../kit/useWindowLayout';
+import { BottomTabBar } from './BottomTabBar';
+import { NavRail } from './NavRail';
+import type { TabEntry } from './tabs';
+
+type Props = {
+  isDarkMode: boolean;
+  tabs: readonly TabEntry[];
+  activeTab: string;
+  onSelectTab: (key: string) => void;
+  /** The MainContent element. */
+  content: ReactNode;
+  taskCompletedModal?: ReactNode;
+  questionModal?: ReactNode;
+  settingsModal?: ReactNode;
+  pickerModal?: ReactNode;
+  newFileDialog?: ReactNode;
+  newProjectDialog?: ReactNode;
+  modelDialog?: ReactNode;
+  newFolderDialog?: ReactNode;
+  askBubbles?: ReactNode;
+};
+
+/** The signed-in shell, back to front: status bar, backdrop, modals, then rail or bar around the page. */
+export function MainAppRoot(props: Props) {
+  const { isDarkMode, tabs, activeTab, onSelectTab } = props;
+  const t = getTheme(isDarkMode);
+  // Read at every draw: a resize swaps rail and bar while activeTab stays put.
+  const { rail } = useWindowLayout();
+  return (
+    <View testID="main-app-root" style={[styles.root, { backgroundColor: t.bg }]}>
+      <StatusBar style={isDarkMode ? 'light' : 'dark'} />
+      <View testID="main-backdrop" pointerEvents="none" style={[StyleSheet.absoluteFill, { backgroundColor: t.bg }]} />
+      {props.taskCompletedModal}
+      {props.questionModal}
+      {props.settingsModal}
+      {props.pickerModal}
+      <SafeAreaView style={styles.safeArea}>
+        {rail ? <NavRail isDarkMode={isDarkMode} tabs={tabs} activeTab={activeTab} onSelectTab={onSelectTab} /> : null}
+        <View testID="main-column" style={styles.mainColumn}>
+          {props.content}
+          {props.newFileDialog}
+          {props.newProjectDialog}
+          {props.modelDialog}
+          {props.newFolderDialog}
+          {props.askBubbles}
+          {rail ? null : (
+            <BottomTabBar isDarkMode={isDarkMode} tabs={tabs} activeTab={activeTab} onSelectTab={onSelectTab} />
+          )}
+        </View>
+      </SafeAreaView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  safeArea: { flex: 1, flexDirection: 'row' },
+  mainColumn: { flex: 1, minWidth: 0 },
+});
