@@ -19,8 +19,8 @@ const open = async (config = stackInfo().webConfig) => {
   app = await openApp({ beforeLoad: (page) => seedConfig(page, config) });
   return app.page;
 };
-const machine = (page: AppBrowser['page']) => page.getByTestId('machine-label').first();
-const project = (page: AppBrowser['page']) => page.getByTestId('project-label').first();
+const machine = (page: AppBrowser['page']) => page.getByTestId('header-machine-badge').first();
+const project = (page: AppBrowser['page']) => page.getByTestId('header-project-badge').first();
 
 describe('signing in', () => {
   it('signs up without a handle, normalising the e-mail, and stores the e-mail prefix as the handle', async () => {
@@ -51,13 +51,13 @@ describe('signing in', () => {
       },
     });
     await waitForText(page, 'Mac Studio');
-    await waitForText(page, 'Beta');
+    await waitForText(page, 'Beta (Personal)');
 
     // A machine that sorts first does not take the selection away.
     await sim.addSystem('aaa-first', 'Aardvark', { one: { label: 'One' } });
     await page.waitForTimeout(500);
     await expect(machine(page).textContent()).resolves.toBe('Mac Studio');
-    await expect(project(page).textContent()).resolves.toBe('Beta');
+    await expect(project(page).getByText('Beta (Personal)').count()).resolves.toBe(1);
   });
 
   it('offers to create a missing account, and explains a wrong password when the account exists', async () => {

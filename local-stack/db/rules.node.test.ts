@@ -1,6 +1,6 @@
 // The default rules file and rule changes, through the SDK (unsigned emulator
 // tokens) and REST (?auth=, Bearer owner).
-import { get, onValue, ref, set } from 'firebase/database';
+import { get, onDisconnect, onValue, ref, set, update } from 'firebase/database';
 import { readFileSync } from 'node:fs';
 import { DEFAULT_RULES_PATH, startDatabaseServer, type DatabaseServer } from './server';
 import { Clients, NAMESPACE, OWNER, rest, unsignedToken, userToken, valueWhere } from './testClients';
@@ -43,7 +43,14 @@ test('a user reads and writes only their own tree', async () => {
   expect(await cancelReason(alice, 'users')).toBe('PERMISSION_DENIED');
   await expect(get(ref(alice, 'users/bob'))).rejects.toThrow(/permission denied/i);
   await expect(set(ref(alice, 'users/bob/name'), 'hacked')).rejects.toThrow(/permission_denied/i);
-  expect(server.getData(NAMESPACE, 'users')).toEqual({ alice: { name: 'Alice B.' }, bob: { name: 'Bob' } });
+  // An update is allowed or refused as a whole; onDisconnect writes are checked when registered.
+  await expect(update(ref(alice, 'users'), { 'alice/a': 1, 'bob/b': 2 })).rejects.toThrow(/permission_denied/i);
+  await update(ref(alice, 'users/alice'), { 'extra/deep': 1 });
+  await expect(onDisconnect(ref(alice, 'users/bob/gone')).set(true)).rejects.toThrow(/permission_denied/i);
+  expect(server.getData(NAMESPACE, 'users')).toEqual({
+    alice: { name: 'Alice B.', extra: { deep: 1 } },
+    bob: { name: 'Bob' },
+  });
 });
 
 test('shared trees need a signed-in user; other roots are closed', async () => {

@@ -161,13 +161,16 @@ test('onDisconnect writes run when the client goes offline, cancelled ones do no
   await onDisconnect(ref(leaving, 'presence/b')).remove();
   await onDisconnect(ref(leaving, 'presence/b')).cancel();
   await onDisconnect(ref(leaving, 'presence/c')).update({ left: true });
+  await onDisconnect(ref(leaving, 'presence/d')).set({ x: 1, y: 2 });
+  await onDisconnect(ref(leaving, 'presence/d/x')).cancel();
   goOffline(leaving);
-  const after = await valueWhere<{ a: unknown; b: unknown; c: unknown }>(
+  const after = await valueWhere<{ a: unknown; b: unknown; c: unknown; d: unknown }>(
     ref(watcher, 'presence'),
     (v) => typeof v?.a === 'object',
   );
   expect(after.b).toBe('online');
   expect(after.c).toEqual({ keep: 1, left: true });
+  expect(after.d).toEqual({ y: 2 });
   expect(typeof (after.a as { gone: unknown }).gone).toBe('number');
 });
 

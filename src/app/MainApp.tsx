@@ -1,18 +1,21 @@
 import React, { useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import { getTheme } from '../kit/theme';
 import { AccountGuard } from './auth/accountGuard';
 import { SignInScreen } from './auth/SignInScreen';
 import { useAuthSession } from './auth/useAuthSession';
-import { projectLabel, systemLabel } from './session/labels';
+import { holders } from './connection/holders';
+import { useTeamConnection } from './connection/team/useTeamConnection';
+import { useSelectTab } from './frame/selectTab';
+import { useTabList } from './frame/useTabList';
 import { useSessionAccountReset } from './session/useAccountReset';
 import { useMachines } from './session/useMachines';
 import { useRestoreSessionKeys } from './session/useRestoreSessionKeys';
 import { useSessionState } from './session/useSessionState';
 import type { OrgEntry } from './session/types';
+import { SignedInShell } from './shell/SignedInShell';
 import { checkUpdates } from './startup/checkUpdates';
 
 const NO_ORGS: OrgEntry[] = [];
+const noop = () => undefined;
 
 /** Owns the signed-in session; each concern's handlers live in its own hook. */
 export function MainApp() {
@@ -20,8 +23,13 @@ export function MainApp() {
   const s = useSessionState(NO_ORGS);
   useSessionAccountReset(guard, s, NO_ORGS);
   const auth = useAuthSession(s, guard);
-  useRestoreSessionKeys(s);
+  const team = useTeamConnection(s, guard, { setGithubHandleDraft: auth.setGithubHandleDraft });
+  useRestoreSessionKeys(s, { setTeamDbUrl: team.commitTeamDbUrl, setTeamApiKey: team.setTeamApiKey });
   useMachines(s);
+  const tabs = useTabList(s.workspaceMode);
+  const selectTab = useSelectTab({ activeTab: s.activeTab, setActiveTab: s.setActiveTab, requestFileList: noop });
+  const [, setPickerOpen] = useState(false);
+  const [, setSettingsOpen] = useState(false);
 
   useEffect(() => {
     void checkUpdates();
@@ -29,20 +37,18 @@ export function MainApp() {
 
   if (auth.authLoading || !s.user) return <SignInScreen auth={auth} isDarkMode={s.isDarkMode} />;
 
-  const t = getTheme(s.isDarkMode);
+  const database = team.getDatabase() ?? holders.personalDatabase;
+  if (!database) return null;
   return (
-    <View style={[styles.page, { backgroundColor: t.bg }]} testID="main-app">
-      <Text style={[styles.label, { color: t.text }]} testID="machine-label">
-        {systemLabel(s.systems, s.selectedSystemId)}
-      </Text>
-      <Text style={[styles.label, { color: t.muted }]} testID="project-label">
-        {projectLabel(s.machineProjects, s.selectedProject)}
-      </Text>
-    </View>
+    <SignedInShell
+      s={s}
+      user={s.user}
+      tabs={tabs}
+      onSelectTab={selectTab}
+      database={database}
+      onOpenPicker={() => setPickerOpen(true)}
+      onOpenSettings={() => setSettingsOpen(true)}
+      slots={{}}
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 8 },
-  label: { fontSize: 18, fontWeight: '600' },
-});

@@ -52,6 +52,7 @@ export function BottomTabBar({ isDarkMode, tabs, activeTab, onSelectTab }: Props
             testID={`bar-tab-${tab.key}`}
             accessibilityRole="tab"
             accessibilityState={{ selected }}
+            aria-selected={selected}
             accessibilityLabel={tab.label}
             onPress={() => onSelectTab(tab.key)}
             style={[styles.entry, snapping ? { width: tabWidth } : styles.natural]}

@@ -28,6 +28,7 @@ export function NavRail({ isDarkMode, tabs, activeTab, onSelectTab }: Props) {
               testID={`rail-tab-${tab.key}`}
               accessibilityRole="tab"
               accessibilityState={{ selected }}
+              aria-selected={selected}
               accessibilityLabel={tab.label}
               onPress={() => onSelectTab(tab.key)}
               style={styles.entry}

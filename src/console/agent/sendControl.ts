@@ -1,0 +1,77 @@
+import { push, ref, serverTimestamp, set, type Database } from 'firebase/database';
+import { holders } from '../../app/connection/holders';
+import type { LiveLogEntry, PendingPrompt, PromptControl, ServerStamped } from '../records';
+
+export type ControlKind = PromptControl['kind'];
+
+export type ControlOptions = { model?: string; label?: string };
+
+export type SendControlInput = {
+  uid: string | null | undefined;
+  selectedSystemId: string;
+  selectedProject: string;
+  agentSessionId: string;
+  kind: ControlKind;
+  options?: ControlOptions;
+};
+
+export type SendControlDeps = {
+  setSending: (sending: boolean) => void;
+  closeModelDialog: () => void;
+  notify: (title: string, message: string) => void;
+  /** The personal database; the app's holder when absent. */
+  db?: Database | null;
+};
+
+export const CONTROL_FAILED = 'Could not send that command.';
+
+function failureText(error: unknown): string {
+  if (error && typeof error === 'object' && 'message' in error) {
+    const m = (error as { message?: unknown }).message;
+    if (typeof m === 'string' && m) return m;
+  }
+  return CONTROL_FAILED;
+}
+
+/**
+ * Sends an agent control through the prompt queue: the prompt, then its echo in
+ * the live log, then (for a model switch) the remembered choice. Each write waits
+ * for the one before; a failure stops the rest, and what was written stays.
+ */
+export async function sendControl(input: SendControlInput, deps: SendControlDeps): Promise<void> {
+  const { uid, selectedSystemId: systemId, selectedProject: project, agentSessionId, kind } = input;
+  if (!uid || !systemId || !project) return;
+  const model = input.options?.model ?? '';
+  const label = input.options?.label ?? '';
+  deps.setSending(true);
+  try {
+    const db = deps.db ?? holders.personalDatabase;
+    if (!db) throw new Error('');
+    const control: PromptControl = model ? { kind, model } : { kind };
+    const prompt: ServerStamped<PendingPrompt> = {
+      project,
+      prompt: label,
+      control,
+      status: 'pending',
+      timestamp: serverTimestamp(),
+    };
+    if (agentSessionId) prompt.session_id = agentSessionId;
+    await push(ref(db, `users/${uid}/pending_prompts/${systemId}`), prompt);
+
+    const echo: Omit<LiveLogEntry, 'timestamp'> & { timestamp: object } = {
+      text: label,
+      type: 'user',
+      timestamp: serverTimestamp(),
+    };
+    await push(ref(db, `users/${uid}/live_logs/${systemId}/${project}`), echo);
+
+    if (kind === 'set_model' && model) {
+      await set(ref(db, `users/${uid}/project_models/${systemId}/${project}`), model);
+    }
+  } catch (error) {
+    deps.notify('Error', failureText(error));
+  } finally {
+    deps.setSending(false);
+    deps.closeModelDialog();
+  }
+}

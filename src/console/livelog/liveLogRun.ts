@@ -1,0 +1,71 @@
+import { limitToLast, onValue, query, ref, type Database, type DataSnapshot, type Unsubscribe } from 'firebase/database';
+import type { LogLine } from '../records';
+import { LOG_WINDOW, type LiveLogPlan, type LogSourcePlan } from './logSources';
+import { mergeSources, type SourceChild, type SourceValue } from './mergeSources';
+import { processEntries } from './processEntries';
+
+export type LiveLogDatabases = { personal: Database | null; team: () => Database | null };
+export type LiveLogResult = { list: LogLine[]; done: boolean };
+
+function childrenOf(snap: DataSnapshot): SourceValue {
+  if (!snap.exists()) return null;
+  const out: SourceChild[] = [];
+  snap.forEach((child) => {
+    if (child.key !== null) out.push({ key: child.key, value: child.val() });
+  });
+  return out;
+}
+
+/**
+ * Listens to every planned log and, on each delivery of any of them, recomputes
+ * the whole list from the latest value of each. Returns the stop function.
+ */
+export function startLiveLogRun(
+  plan: LiveLogPlan,
+  dbs: LiveLogDatabases,
+  onResult: (result: LiveLogResult) => void,
+  now: () => number = Date.now,
+): () => void {
+  // Map order is first-delivery order, which decides which copy of a duplicate wins.
+  const latest = new Map<string, SourceValue>();
+  const stops: Unsubscribe[] = [];
+  let stopped = false;
+
+  const listen = (source: LogSourcePlan, id: string) => {
+    const db = source.database === 'team' ? dbs.team() : dbs.personal;
+    if (!db) throw new Error(`No database for ${source.path}`);
+    const stop = onValue(
+      query(ref(db, source.path), limitToLast(LOG_WINDOW)),
+      (snap) => {
+        if (stopped) return;
+        latest.set(id, childrenOf(snap));
+        onResult(processEntries(mergeSources([...latest.values()]), now()));
+      },
+      // A refused or failed source simply shows nothing.
+      () => undefined,
+    );
+    stops.push(stop);
+  };
+
+  try {
+    plan.team.forEach((s, i) => listen(s, `team:${i}`));
+  } catch (error) {
+    console.log('Enterprise log listener err:', error);
+  }
+  try {
+    plan.personal.forEach((s, i) => listen(s, `personal:${i}`));
+  } catch (error) {
+    console.log('Live log listener err:', error);
+  }
+
+  return () => {
+    stopped = true;
+    for (const stop of stops) {
+      try {
+        stop();
+      } catch {
+        // the run is over either way
+      }
+    }
+  };
+}

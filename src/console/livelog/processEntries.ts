@@ -1,0 +1,47 @@
+import { DONE_STATUS_TEXT, type LiveLogEntry, type LogLine } from '../records';
+
+export const DONE_FRESH_MS = 5000;
+
+// Entries without a time sort first, as the duplicate key counts them at 0.
+const byTime = <T extends LiveLogEntry>(a: T, b: T) => (a.timestamp ?? 0) - (b.timestamp ?? 0);
+
+/** The daemon's end-of-task line, whatever its type. */
+export function isDoneText(entry: LiveLogEntry): boolean {
+  return entry.text === DONE_STATUS_TEXT;
+}
+
+/**
+ * True when the newest entry is a done status written less than 5 s ago. A time
+ * ahead of the phone's clock counts as fresh: the server's clock may run ahead.
+ */
+export function isFreshDone(list: readonly LiveLogEntry[], now: number): boolean {
+  const last = list[list.length - 1];
+  if (!last || last.type !== 'status' || !isDoneText(last) || last.timestamp === undefined) return false;
+  return now - last.timestamp < DONE_FRESH_MS;
+}
+
+/**
+ * Orders the merged entries by time and joins each chunk group into one entry at
+ * the time of its first piece (by index).
+ */
+export function processEntries(merged: readonly LogLine[], now: number): { list: LogLine[]; done: boolean } {
+  const sorted = [...merged].sort(byTime);
+  const list: LogLine[] = [];
+  const groups = new Map<string, LogLine[]>();
+  for (const entry of sorted) {
+    const group = entry.chunk_group;
+    if (!group) {
+      list.push(entry);
+      continue;
+    }
+    const chunks = groups.get(group);
+    if (chunks) chunks.push(entry);
+    else groups.set(group, [entry]);
+  }
+  for (const chunks of groups.values()) {
+    chunks.sort((a, b) => (a.chunk_index ?? 0) - (b.chunk_index ?? 0));
+    list.push({ ...chunks[0], text: chunks.map((c) => c.text ?? '').join('') });
+  }
+  list.sort(byTime);
+  return { list, done: isFreshDone(list, now) };
+}

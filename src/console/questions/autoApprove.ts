@@ -1,0 +1,49 @@
+import { onValue, ref, remove, set, type Database } from 'firebase/database';
+import type { Haptics } from '../../kit/haptics';
+
+export const autoApprovePath = (uid: string) => `users/${uid}/settings/auto_approve_permissions`;
+
+/** The setting as the daemon reads it: on only when exactly true. */
+export function watchAutoApprove(db: Database, uid: string, onChange: (on: boolean) => void): () => void {
+  return onValue(
+    ref(db, autoApprovePath(uid)),
+    (snap) => onChange(snap.val() === true),
+    () => onChange(false),
+  );
+}
+
+export type ChangeAutoApproveDeps = {
+  db: Database | null;
+  uid: string | null;
+  /** The value shown before this change, restored when the write fails. */
+  previous: boolean;
+  setAutoApprove: (on: boolean) => void;
+  notify: (title: string, message: string) => void;
+  haptics: Pick<Haptics, 'select'>;
+};
+
+function failureMessage(error: unknown): string {
+  const m = error && typeof error === 'object' ? (error as { message?: unknown }).message : undefined;
+  return typeof m === 'string' && m ? m : 'The setting was not changed.';
+}
+
+/** Shows the new value at once; off removes the value rather than writing false. */
+export async function changeAutoApprove(next: boolean, deps: ChangeAutoApproveDeps): Promise<void> {
+  const { db, uid } = deps;
+  if (!uid) return;
+  deps.haptics.select();
+  deps.setAutoApprove(next);
+  try {
+    if (!db) throw new Error('');
+    const target = ref(db, autoApprovePath(uid));
+    await (next ? set(target, true) : remove(target));
+  } catch (error) {
+    deps.setAutoApprove(deps.previous);
+    deps.notify('Could not save', failureMessage(error));
+  }
+}
+
+export const APPROVALS_EXPLANATION_ON =
+  'Every permission prompt from the agent, on every machine, is allowed without asking you. Each one is still listed in its chat.';
+export const APPROVALS_EXPLANATION_OFF =
+  'Off: each permission prompt from the agent asks you here first. You can also answer it on the computer.';

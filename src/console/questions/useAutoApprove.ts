@@ -1,0 +1,29 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { holders } from '../../app/connection/holders';
+import { notify } from '../../app/dialogs/notify';
+import { haptics } from '../../kit/haptics';
+import { changeAutoApprove as change, watchAutoApprove } from './autoApprove';
+
+/** The auto-approve setting, followed live and switched from Settings. */
+export function useAutoApprove(uid: string | null) {
+  const [autoApprove, setAutoApproveState] = useState(false);
+  const latest = useRef(false);
+  const setAutoApprove = useCallback((on: boolean) => {
+    latest.current = on;
+    setAutoApproveState(on);
+  }, []);
+
+  useEffect(() => {
+    const db = holders.personalDatabase;
+    if (!uid || !db) return;
+    return watchAutoApprove(db, uid, setAutoApprove);
+  }, [uid, setAutoApprove]);
+
+  const changeAutoApprove = useCallback(
+    (next: boolean) =>
+      change(next, { db: holders.personalDatabase, uid, previous: latest.current, setAutoApprove, notify, haptics }),
+    [uid, setAutoApprove],
+  );
+
+  return { autoApprove, changeAutoApprove };
+}
