@@ -1,3 +1,4 @@
+import { liveLogPath, sharedLogMirrorPath, sharedLogPath } from '../paths';
 import { ALL_SYSTEMS } from '../records';
 
 export type LiveLogInputs = {
@@ -29,14 +30,14 @@ export function planLiveLogSources(i: LiveLogInputs): LiveLogPlan | null {
   const plan: LiveLogPlan = { team: [], personal: [] };
   if (team) {
     const org = i.activeOrgId;
-    plan.team.push({ path: `orgs/${org}/projects/${project}/shared_logs`, database: 'team' });
+    plan.team.push({ path: sharedLogPath(org, project), database: 'team' });
     // Some daemons file the shared log under the lower-case project id.
     const lower = project.toLowerCase();
-    if (lower !== project) plan.team.push({ path: `orgs/${org}/projects/${lower}/shared_logs`, database: 'team' });
-    plan.team.push({ path: `users/${i.uid}/enterprise_shared/${org}/projects/${project}/shared_logs`, database: 'personal' });
+    if (lower !== project) plan.team.push({ path: sharedLogPath(org, lower), database: 'team' });
+    plan.team.push({ path: sharedLogMirrorPath(i.uid, org, project), database: 'personal' });
   } else {
     const machine = i.selectedSystemId && i.selectedSystemId !== ALL_SYSTEMS ? i.selectedSystemId : ALL_SYSTEMS;
-    plan.personal.push({ path: `users/${i.uid}/live_logs/${machine}/${project}`, database: 'personal' });
+    plan.personal.push({ path: liveLogPath(i.uid, machine, project), database: 'personal' });
   }
   return plan;
 }

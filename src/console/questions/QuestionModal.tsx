@@ -62,6 +62,7 @@ function QuestionBody(props: Props & { question: PendingQuestion; t: ReturnType<
               <Pressable
                 key={`${index}:${option}`}
                 accessibilityRole={multi ? 'checkbox' : 'radio'}
+                accessibilityLabel={option}
                 accessibilityState={{ checked: chosen }}
                 onPress={() => props.onToggleOption(index)}
                 style={[styles.option, { backgroundColor: t.surface, borderColor: chosen ? CHECK_BLUE : t.line }]}

@@ -37,7 +37,8 @@ describe('bubble texts', () => {
 
   it('cuts the question after 90 UTF-16 code units', () => {
     const question = `${'x'.repeat(89)}😀tail`;
-    expect(bubbleBody(ask('api', { question }))).toBe(`api — ${question.slice(0, 90)}`);
+    // The emoji is split: the cut counts code units, not characters.
+    expect(bubbleBody(ask('api', { question }))).toBe(`api — ${'x'.repeat(89)}\uD83D`);
     expect(bubbleBody(ask('api', { question: 'Short' }))).toBe('api — Short');
   });
 });

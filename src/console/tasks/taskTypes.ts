@@ -1,0 +1,33 @@
+import type { Database } from 'firebase/database';
+import type { System } from '../../app/session/types';
+
+/** The session values a task is sent with. */
+export type TaskSession = {
+  uid: string;
+  /** The personal account's e-mail; null or empty when it has none. */
+  email: string | null;
+  systems: System[];
+  selectedSystemId: string;
+  selectedProject: string;
+  workspaceMode: string;
+  activeOrgId: string;
+  agentSessionId: string;
+};
+
+/** The app-wide side effects of sending; see appTaskEffects. */
+export type TaskEffects = {
+  notify: (title: string, message: string) => void;
+  haptics: { press: () => void };
+  storage: { setItem: (key: string, value: string) => Promise<void> };
+};
+
+export type TaskDeps = TaskEffects & {
+  personalDatabase: Database | null;
+  /** What getEnterpriseDatabase gives for the session. */
+  teamDatabase: Database | null;
+  setPromptText: (text: string) => void;
+  setLastPrompt: (text: string) => void;
+  setSending: (sending: boolean) => void;
+};
+
+export type RetryDeps = Pick<TaskDeps, 'personalDatabase' | 'setSending' | 'notify'>;
