@@ -1,18 +1,33 @@
 import type { Database } from 'firebase/database';
+import { startAgent, type AgentDuty, type AgentOptions } from './agent';
+import { startCommands, type CommandsDuty, type CommandsOptions } from './commands';
 import { resolveFixture, type FixtureChoice } from './fixture';
+import { liveLogWriter } from './liveLog';
+import { watchMachines } from './machines';
+import { startQuestions, type QuestionsDuty } from './questions';
 import { openSession, type DaemonSession, type SessionOptions } from './session';
 import { systemsDuty, type SystemsDuty } from './systems';
 
 export type DaemonSimulatorOptions = SessionOptions & {
   /** Machines to register at start; 'default' when absent. */
   fixture?: FixtureChoice;
+  agent?: AgentOptions;
+  commands?: CommandsOptions;
+  /** Receives a line for each thing the daemon does; silent when absent. */
+  log?: (line: string) => void;
 };
 
 export type DaemonSimulator = Omit<SystemsDuty, 'loadFixture'> & {
   uid: string;
   db: Database;
   session: DaemonSession;
-  /** Signs out and deletes the app, so the process can exit. */
+  /** Takes prompts off the queues and writes the agent's runs into the live logs. */
+  agent: AgentDuty;
+  /** Raises questions and permission requests and reads their answers. */
+  questions: QuestionsDuty;
+  /** Answers the machines' git_commands queues. */
+  commands: CommandsDuty;
+  /** Stops every duty, signs out and deletes the app, so the process can exit. */
   stop(): Promise<void>;
 };
 
@@ -27,11 +42,27 @@ export async function startDaemonSimulator(options: DaemonSimulatorOptions): Pro
     throw err;
   }
 
+  const machines = watchMachines(session);
+  const write = liveLogWriter(session, machines);
+  const questions = startQuestions(session, machines, write, { log: options.log });
+  const agent = startAgent(session, machines, write, questions, { ...options.agent, log: options.log });
+  const commands = startCommands(session, machines, systems, { ...options.commands, log: options.log });
+  // Queues are listened to per machine; wait for the machine list so they are.
+  await machines.ready;
+
   let stopped: Promise<void> | null = null;
+  const stopAll = async () => {
+    await Promise.allSettled([agent.stop(), questions.stop(), commands.stop()]);
+    machines.stop();
+    await session.close();
+  };
   return {
     uid: session.uid,
     db: session.db,
     session,
+    agent: publicPart(agent),
+    questions: publicPart(questions),
+    commands: publicPart(commands),
     addSystem: systems.addSystem,
     updateSystem: systems.updateSystem,
     removeSystem: systems.removeSystem,
@@ -39,9 +70,34 @@ export async function startDaemonSimulator(options: DaemonSimulatorOptions): Pro
     updateProject: systems.updateProject,
     removeProject: systems.removeProject,
     clearSystems: systems.clearSystems,
-    stop: () => (stopped ??= session.close()),
+    stop: () => (stopped ??= stopAll()),
   };
 }
 
-export { DEFAULT_FIXTURE, EMPTY_FIXTURE, parseFixture, type FixtureChoice } from './fixture';
-export type { Fixture, FixtureSystem, ProjectInput, ProjectRecord, SystemRecord } from './types';
+// Tests get the duty without its stop (and the agent's private answer hook), so
+// only the simulator's stop ends it.
+function publicPart<T extends object>(duty: T): T {
+  return new Proxy(duty, {
+    get: (target, prop, receiver) => (prop === 'stop' || prop === 'takeAnswer' ? undefined : Reflect.get(target, prop, receiver)),
+  });
+}
+
+export { DEFAULT_CONTROLS, DEFAULT_FIXTURE, DEFAULT_SESSIONS, EMPTY_FIXTURE, parseFixture, type FixtureChoice } from './fixture';
+export { DEFAULT_RESULT_TEXT, DONE_LINE, DONE_TEXT, defaultScript, type AgentRun, type AgentScript, type ScriptLine } from './agent/script';
+export { ALL_SYSTEMS, type AgentDuty, type AgentOptions, type ReceivedPrompt } from './agent';
+export { DEFAULT_ROOT, projectId, type CommandScript, type CommandsDuty, type CommandsOptions, type ReceivedCommand } from './commands';
+export type { QuestionAnswer, QuestionInput, QuestionsDuty } from './questions';
+export type {
+  AgentControls,
+  AgentSession,
+  DaemonCommand,
+  Fixture,
+  FixtureSystem,
+  LiveLogEntry,
+  ModelOption,
+  PendingPrompt,
+  PendingQuestion,
+  ProjectInput,
+  ProjectRecord,
+  SystemRecord,
+} from './types';

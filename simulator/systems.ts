@@ -1,4 +1,5 @@
 import { child, remove, set, update } from 'firebase/database';
+import { DEFAULT_CONTROLS, DEFAULT_SESSIONS } from './fixture';
 import type { DaemonSession } from './session';
 import type { Fixture, ProjectInput, ProjectRecord, SystemRecord } from './types';
 
@@ -17,12 +18,20 @@ export type SystemsDuty = {
 // Characters Realtime Database refuses in keys; "/" would silently nest instead.
 const BAD_KEY = /[.#$[\]/]/;
 
-function checkKey(kind: string, key: string): void {
+export function checkKey(kind: string, key: string): void {
   if (typeof key !== 'string' || !key || BAD_KEY.test(key)) throw new Error(`Invalid ${kind} key: ${JSON.stringify(key)}`);
 }
 
 export function projectRecord(key: string, p: ProjectInput): ProjectRecord {
-  return { value: p.value ?? key, label: p.label, ...(p.open !== undefined ? { open: p.open } : {}) };
+  const controls = p.controls === undefined ? DEFAULT_CONTROLS : p.controls;
+  const sessions = p.sessions === undefined ? DEFAULT_SESSIONS : p.sessions;
+  return {
+    value: p.value ?? key,
+    label: p.label,
+    ...(p.open !== undefined ? { open: p.open } : {}),
+    ...(controls ? { controls } : {}),
+    ...(sessions ? { sessions } : {}),
+  };
 }
 
 function projectRecords(projects: Record<string, ProjectInput>): Record<string, ProjectRecord> {
@@ -65,7 +74,8 @@ export function systemsDuty(session: DaemonSession): SystemsDuty {
     setProject: async (systemId, key, p) => set(project(systemId, key), projectRecord(key, p)),
     updateProject: async (systemId, key, partial) => {
       const patch: Record<string, unknown> = {};
-      for (const field of ['label', 'value', 'open'] as const) {
+      // null clears controls or sessions; undefined leaves every field as it is.
+      for (const field of ['label', 'value', 'open', 'controls', 'sessions'] as const) {
         if (partial[field] !== undefined) patch[field] = partial[field];
       }
       return update(project(systemId, key), patch);

@@ -9,6 +9,9 @@ import { CONFIG_STORAGE_KEY, parseStoredConfig } from './startup/firebaseConfig'
 import { EMPTY_SETUP_FIELDS, parsePastedConfig, type SetupFields } from './startup/pasteConfig';
 import { handleSaveConfig } from './startup/saveConfig';
 import { SetupScreen } from './startup/SetupScreen';
+import { installForegroundPolicy } from './push/pushPlatform';
+
+installForegroundPolicy();
 
 const PASTE_PARSE_MIN_LENGTH = 20;
 

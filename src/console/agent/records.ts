@@ -36,6 +36,10 @@ export type AgentSession = { id: string; title: string; primary: boolean };
 /** users/{uid}/project_models/{systemId}: project -> the model id last chosen. */
 export type ProjectModels = Record<string, string>;
 
+export const projectModelsPath = (uid: string, systemId: string) => `users/${uid}/project_models/${systemId}`;
+export const projectModelPath = (uid: string, systemId: string, project: string) =>
+  `${projectModelsPath(uid, systemId)}/${project}`;
+
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 const supported = (v: unknown): boolean => isRecord(v) && v.supported === true;
 

@@ -1,6 +1,8 @@
 import { push, ref, serverTimestamp, set, type Database } from 'firebase/database';
 import { holders } from '../../app/connection/holders';
+import { liveLogPath, pendingPromptsPath } from '../paths';
 import type { LiveLogEntry, PendingPrompt, PromptControl, ServerStamped } from '../records';
+import { projectModelPath } from './records';
 
 export type ControlKind = PromptControl['kind'];
 
@@ -56,17 +58,17 @@ export async function sendControl(input: SendControlInput, deps: SendControlDeps
       timestamp: serverTimestamp(),
     };
     if (agentSessionId) prompt.session_id = agentSessionId;
-    await push(ref(db, `users/${uid}/pending_prompts/${systemId}`), prompt);
+    await push(ref(db, pendingPromptsPath(uid, systemId)), prompt);
 
-    const echo: Omit<LiveLogEntry, 'timestamp'> & { timestamp: object } = {
+    const echo: ServerStamped<Required<Pick<LiveLogEntry, 'text' | 'type' | 'timestamp'>>> = {
       text: label,
       type: 'user',
       timestamp: serverTimestamp(),
     };
-    await push(ref(db, `users/${uid}/live_logs/${systemId}/${project}`), echo);
+    await push(ref(db, liveLogPath(uid, systemId, project)), echo);
 
     if (kind === 'set_model' && model) {
-      await set(ref(db, `users/${uid}/project_models/${systemId}/${project}`), model);
+      await set(ref(db, projectModelPath(uid, systemId, project)), model);
     }
   } catch (error) {
     deps.notify('Error', failureText(error));

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { onValue, ref, type Database } from 'firebase/database';
 import { holders } from '../../app/connection/holders';
-import { readProjectModels, type ProjectModels } from './records';
+import { projectModelsPath, readProjectModels, type ProjectModels } from './records';
 
 const EMPTY: ProjectModels = {};
 
@@ -11,23 +11,24 @@ export function useProjectModels(
   selectedSystemId: string,
   db: Database | null = holders.personalDatabase,
 ): ProjectModels {
-  const [models, setModels] = useState<ProjectModels>(EMPTY);
+  const path = uid && selectedSystemId && db ? projectModelsPath(uid, selectedSystemId) : '';
+  // Values are kept with the path they came from, so a change of machine shows nothing stale.
+  const [state, setState] = useState<{ path: string; models: ProjectModels }>({ path: '', models: EMPTY });
 
   useEffect(() => {
-    setModels(EMPTY);
-    if (!uid || !selectedSystemId || !db) return;
+    if (!path || !db) return;
     let stop: (() => void) | null = null;
     try {
       stop = onValue(
-        ref(db, `users/${uid}/project_models/${selectedSystemId}`),
-        (snap) => setModels(readProjectModels(snap.val())),
-        () => setModels(EMPTY),
+        ref(db, path),
+        (snap) => setState({ path, models: readProjectModels(snap.val()) }),
+        () => setState({ path, models: EMPTY }),
       );
     } catch {
-      setModels(EMPTY);
+      // an unreadable path leaves the map empty
     }
     return () => stop?.();
-  }, [uid, selectedSystemId, db]);
+  }, [path, db]);
 
-  return models;
+  return path && state.path === path ? state.models : EMPTY;
 }

@@ -47,16 +47,17 @@ export function startLiveLogRun(
     stops.push(stop);
   };
 
-  try {
-    plan.team.forEach((s, i) => listen(s, `team:${i}`));
-  } catch (error) {
-    console.log('Enterprise log listener err:', error);
-  }
-  try {
-    plan.personal.forEach((s, i) => listen(s, `personal:${i}`));
-  } catch (error) {
-    console.log('Live log listener err:', error);
-  }
+  // One source that cannot start (say, no team database) does not hold back the others.
+  const startAll = (sources: LogSourcePlan[], group: string, failureLog: string) =>
+    sources.forEach((s, i) => {
+      try {
+        listen(s, `${group}:${i}`);
+      } catch (error) {
+        console.log(failureLog, error);
+      }
+    });
+  startAll(plan.team, 'team', 'Enterprise log listener err:');
+  startAll(plan.personal, 'personal', 'Live log listener err:');
 
   return () => {
     stopped = true;

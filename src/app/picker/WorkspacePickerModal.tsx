@@ -1,0 +1,213 @@
+import { Ionicons } from '@expo/vector-icons';
+import React from 'react';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { getTheme, type Theme } from '../../kit/theme';
+import type { OrgEntry, OrgProjectEntry, Project, System, WorkspaceMode } from '../session/types';
+import { PICKER_BLUE, PICKER_PURPLE } from './pickerColors';
+import {
+  chipProjects,
+  isOrgProjectMarked,
+  isPersonalMarked,
+  orgProjectSubtitle,
+  orgProjectTitle,
+  personalRowOpacity,
+  personalSubtitle,
+} from './pickerRules';
+import { PickerPill, PickerRow, SectionTitle } from './PickerRows';
+
+export type WorkspacePickerProps = {
+  visible: boolean;
+  isDarkMode: boolean;
+  systems: System[];
+  selectedSystemId: string;
+  machineProjects: Project[];
+  selectedProject: string;
+  workspaceMode: WorkspaceMode;
+  activeOrgId: string;
+  orgList: OrgEntry[];
+  addProjectOrgId: string | null;
+  orgProjectDraft: string;
+  onClose: () => void;
+  onSignOut: () => void;
+  onSelectMachine: (systemId: string) => void;
+  onRemoveMachine: (machine: System) => void;
+  onChoosePersonal: (project: Project) => void;
+  onChooseOrgProject: (org: OrgEntry, entry: OrgProjectEntry) => void;
+  onToggleAddPanel: (orgId: string) => void;
+  onCloseAddPanel: () => void;
+  onChangeOrgProjectDraft: (text: string) => void;
+  onAddProjectToOrg: (orgId: string, project: string, label: string) => void;
+};
+
+/** Full-screen chooser of the machine and the personal or organisation project. */
+export function WorkspacePickerModal(props: WorkspacePickerProps) {
+  const t = getTheme(props.isDarkMode);
+  return (
+    <Modal visible={props.visible} animationType="fade" statusBarTranslucent onRequestClose={props.onClose}>
+      <SafeAreaView style={[styles.screen, { backgroundColor: t.bg }]}>
+        <View style={styles.topBar}>
+          <Pressable role="button" accessibilityLabel="Sign out" onPress={props.onSignOut} hitSlop={8} style={styles.iconButton}>
+            <Ionicons name="log-out" size={26} color={t.danger} />
+          </Pressable>
+          <Pressable role="button" accessibilityLabel="Close picker" onPress={props.onClose} hitSlop={8} style={styles.iconButton}>
+            <Ionicons name="close-circle" size={28} color={t.muted} />
+          </Pressable>
+        </View>
+        <ScrollView showsVerticalScrollIndicator={false} contentContainerStyle={styles.content}>
+          <MachineSection {...props} t={t} />
+          <PersonalSection {...props} t={t} />
+          <SectionTitle color={PICKER_PURPLE}>Enterprise Projects & Teams</SectionTitle>
+          {props.orgList.map((org) => (
+            <OrgBlock key={org.id} {...props} t={t} org={org} />
+          ))}
+        </ScrollView>
+      </SafeAreaView>
+    </Modal>
+  );
+}
+
+type Part = WorkspacePickerProps & { t: Theme };
+
+function MachineSection({ t, systems, selectedSystemId, onSelectMachine, onRemoveMachine }: Part) {
+  return (
+    <>
+      <SectionTitle color={PICKER_BLUE}>System</SectionTitle>
+      {systems.length === 0 ? <Text style={[styles.empty, { color: t.muted }]}>Waiting for machines...</Text> : null}
+      {systems.map((machine) => {
+        const selected = machine.value === selectedSystemId;
+        return (
+          <View key={machine.value} style={styles.machineLine}>
+            <PickerRow
+              t={t}
+              testID={`machine-row-${machine.value}`}
+              glyph="hardware-chip"
+              title={machine.label}
+              markColor={selected ? PICKER_BLUE : null}
+              checkColor={t.accent}
+              onPress={() => onSelectMachine(machine.value)}
+            />
+            <Pressable
+              role="button"
+              accessibilityLabel={`Remove ${machine.label}`}
+              onPress={() => onRemoveMachine(machine)}
+              hitSlop={6}
+              style={styles.removeButton}
+            >
+              <Ionicons name="trash-outline" size={20} color={t.danger} />
+            </Pressable>
+          </View>
+        );
+      })}
+    </>
+  );
+}
+
+function PersonalSection({ t, machineProjects, workspaceMode, selectedProject, onChoosePersonal }: Part) {
+  return (
+    <>
+      <SectionTitle color={t.accent}>{`Personal Projects (${machineProjects.length})`}</SectionTitle>
+      {machineProjects.length === 0 ? (
+        <Text style={[styles.empty, { color: t.muted }]}>No personal projects detected. Open a project in a supported IDE.</Text>
+      ) : null}
+      {machineProjects.map((project) => {
+        const marked = isPersonalMarked(workspaceMode, selectedProject, project);
+        return (
+          <View key={project.value} style={styles.rowGap}>
+            <PickerRow
+              t={t}
+              testID={`personal-row-${project.value}`}
+              glyph="code-slash"
+              title={project.label}
+              subtitle={personalSubtitle(project)}
+              markColor={marked ? PICKER_BLUE : null}
+              checkColor={t.accent}
+              opacity={personalRowOpacity(project, marked)}
+              onPress={() => onChoosePersonal(project)}
+            />
+          </View>
+        );
+      })}
+    </>
+  );
+}
+
+function OrgBlock(props: Part & { org: OrgEntry }) {
+  const { t, org, addProjectOrgId, orgProjectDraft, onAddProjectToOrg, onCloseAddPanel } = props;
+  const panelOpen = addProjectOrgId === org.id;
+  // Whatever the add reports, the panel closes; a refused name stays typed.
+  const add = (project: string, label: string) => {
+    onAddProjectToOrg(org.id, project, label);
+    onCloseAddPanel();
+  };
+  return (
+    <View style={styles.orgBlock}>
+      <View style={styles.orgHead}>
+        <Ionicons name="business" size={18} color={PICKER_PURPLE} />
+        <Text style={[styles.orgName, { color: t.text }]} numberOfLines={1}>
+          {org.name}
+        </Text>
+        <PickerPill t={t} color={PICKER_PURPLE} label={panelOpen ? 'Cancel' : '+ Add Project'} onPress={() => props.onToggleAddPanel(org.id)} />
+      </View>
+      {panelOpen ? (
+        <View style={[styles.panel, { borderColor: t.line }]}>
+          <Text style={[styles.panelTitle, { color: t.text }]}>{`Add Project to ${org.name}:`}</Text>
+          {props.machineProjects.length > 0 ? (
+            <View style={styles.chips}>
+              {chipProjects(props.machineProjects, org).map((p) => (
+                <PickerPill key={p.value} t={t} color={PICKER_BLUE} label={`+ ${p.label}`} onPress={() => add(p.value, p.label)} />
+              ))}
+            </View>
+          ) : null}
+          <View style={styles.addLine}>
+            <TextInput
+              style={[styles.input, { color: t.text, borderColor: t.lineStrong, backgroundColor: t.fill }]}
+              value={orgProjectDraft}
+              onChangeText={props.onChangeOrgProjectDraft}
+              placeholder="Project name (e.g. DEMO)"
+              placeholderTextColor={t.faint}
+              autoCapitalize="none"
+              autoCorrect={false}
+            />
+            <PickerPill t={t} color={PICKER_PURPLE} label="+ Add" onPress={() => add(orgProjectDraft, orgProjectDraft)} />
+          </View>
+        </View>
+      ) : null}
+      {org.projects.map((entry) => {
+        const marked = isOrgProjectMarked(props.workspaceMode, props.activeOrgId, props.selectedProject, org, entry);
+        return (
+          <View key={entry.id} style={styles.rowGap}>
+            <PickerRow
+              t={t}
+              testID={`org-row-${org.id}-${entry.id}`}
+              glyph="people"
+              title={orgProjectTitle(entry)}
+              subtitle={orgProjectSubtitle(org)}
+              markColor={marked ? PICKER_PURPLE : null}
+              onPress={() => props.onChooseOrgProject(org, entry)}
+            />
+          </View>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  topBar: { flexDirection: 'row', justifyContent: 'flex-end', gap: 14, paddingHorizontal: 16, paddingTop: 8 },
+  iconButton: { padding: 4 },
+  content: { paddingHorizontal: 16, paddingBottom: 40, width: '100%', maxWidth: 720, alignSelf: 'center' },
+  empty: { fontSize: 13, paddingVertical: 8 },
+  machineLine: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 8 },
+  removeButton: { padding: 10 },
+  rowGap: { flexDirection: 'row', marginBottom: 8 },
+  orgBlock: { marginBottom: 14 },
+  orgHead: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 8 },
+  orgName: { flex: 1, fontSize: 15, fontWeight: '700' },
+  panel: { borderWidth: 1, borderRadius: 12, padding: 12, marginBottom: 10, gap: 10 },
+  panelTitle: { fontSize: 13, fontWeight: '600' },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  addLine: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  input: { flex: 1, borderWidth: 1, borderRadius: 10, paddingHorizontal: 12, paddingVertical: 8, fontSize: 14 },
+});

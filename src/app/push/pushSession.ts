@@ -1,0 +1,75 @@
+import { get, ref, update, type Database } from 'firebase/database';
+import { errorMessage } from '../errors';
+import type { System } from '../session/types';
+import { buildTokenMap, registrationKey, tokenRemovalUpdate } from './pushTokens';
+
+const TAG = '[PUSH]';
+export const RELEASE_WAIT_MS = 2000;
+
+type Registrar = () => Promise<string | null>;
+
+/**
+ * This phone's push registration for the signed-in account. One object per run:
+ * it remembers the token it registered, skips a registration already in flight
+ * for the same machine set, and never writes a token back after a sign-out
+ * removed it.
+ */
+export class PushSession {
+  private token: string | null = null;
+  private registeredUid: string | null = null;
+  private inFlight: string | null = null;
+  // Bumped at every release; a registration started before it must not write.
+  private epoch = 0;
+
+  constructor(private readonly registrar: Registrar) {}
+
+  async register(db: Database, uid: string, systems: System[]): Promise<void> {
+    const key = registrationKey(uid, systems);
+    if (this.inFlight === key) return;
+    this.inFlight = key;
+    const epoch = this.epoch;
+    try {
+      let token: string | null;
+      try {
+        token = await this.registrar();
+      } catch {
+        return; // channel or permission failed: the next report tries again
+      }
+      if (!token) return;
+      const map = buildTokenMap(systems, token);
+      if (!Object.keys(map).length || epoch !== this.epoch) return;
+      // Known before the write goes out, so a sign-out meanwhile removes it again;
+      // the database applies one client's writes in order.
+      this.token = token;
+      this.registeredUid = uid;
+      try {
+        await update(ref(db, `users/${uid}/push_tokens`), map);
+        console.log(`${TAG} Registered push token for ${Object.keys(map).join(', ')}`);
+      } catch (error) {
+        console.log(`${TAG} Could not register push token: ${errorMessage(error)}`);
+      }
+    } finally {
+      if (this.inFlight === key) this.inFlight = null;
+    }
+  }
+
+  /**
+   * Takes this phone off the account's machines, with one merging update of
+   * only the entries that hold its token. Never waits longer than about 2 s.
+   */
+  async release(db: Database | null, waitMs = RELEASE_WAIT_MS): Promise<void> {
+    this.epoch += 1;
+    this.inFlight = null;
+    const { token, registeredUid: uid } = this;
+    this.registeredUid = null;
+    if (!db || !token || !uid) return;
+    const work = (async () => {
+      const stored = (await get(ref(db, `users/${uid}/push_tokens`))).val();
+      const removal = tokenRemovalUpdate(stored, token);
+      if (Object.keys(removal).length) await update(ref(db, `users/${uid}/push_tokens`), removal);
+    })().catch((error) => console.log(`${TAG} Could not remove push token: ${errorMessage(error)}`));
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    await Promise.race([work, new Promise((r) => (timer = setTimeout(r, waitMs)))]);
+    clearTimeout(timer);
+  }
+}

@@ -1,0 +1,21 @@
+import { useEffect } from 'react';
+import { haptics } from '../../kit/haptics';
+import { holders } from '../connection/holders';
+import type { System } from '../session/types';
+import { watchReceivedNotifications } from './pushPlatform';
+import { hapticForTitle } from './pushTokens';
+import { pushSession } from './appPushSession';
+
+/** Registers this phone under every machine on each sign-in and machine-list report. */
+export function usePushRegistration(uid: string | null, systems: System[]): void {
+  useEffect(() => {
+    const db = holders.personalDatabase;
+    if (!uid || !db || systems.length === 0) return;
+    void pushSession.register(db, uid, systems);
+  }, [uid, systems]);
+}
+
+/** A haptic for each notification that arrives while the app runs. */
+export function useNotificationHaptics(): void {
+  useEffect(() => watchReceivedNotifications((title) => haptics[hapticForTitle(title)]()), []);
+}

@@ -1,0 +1,110 @@
+import { Ionicons } from '@expo/vector-icons';
+import React from 'react';
+import { Pressable, Switch, Text, TextInput, View, type TextInputProps } from 'react-native';
+import { getTheme } from '../../kit/theme';
+import { DEV_ROLES } from '../connection/team/teamRecords';
+import { SettingsCard, settingsStyles as s } from './SettingsCard';
+
+export type CredentialsCardProps = {
+  isDarkMode: boolean;
+  githubAutomationEnabled: boolean;
+  setGithubAutomationEnabled: (v: boolean) => void;
+  githubEmail: string;
+  setGithubEmail: (v: string) => void;
+  githubHandle: string;
+  setGithubHandle: (v: string) => void;
+  devRole: string;
+  setDevRole: (v: string) => void;
+  githubRepoUrl: string;
+  setGithubRepoUrl: (v: string) => void;
+  sharedDbPassword: string;
+  setSharedDbPassword: (v: string) => void;
+  onSave: () => void;
+};
+
+export function CredentialsCard(p: CredentialsCardProps) {
+  const t = getTheme(p.isDarkMode);
+  const field = (label: string, value: string, onChange: (v: string) => void, extra: TextInputProps) => (
+    <>
+      <Text style={[s.label, { color: t.text }]}>{label}</Text>
+      <TextInput
+        style={[s.input, { color: t.text, borderColor: t.lineStrong, backgroundColor: t.fill }]}
+        value={value}
+        onChangeText={onChange}
+        placeholderTextColor={t.faint}
+        accessibilityLabel={label}
+        autoCorrect={false}
+        {...extra}
+      />
+    </>
+  );
+  return (
+    <View>
+      <SettingsCard isDarkMode={p.isDarkMode} icon="logo-github" iconColor={t.text} title="GitHub & Team Credentials">
+        <Text style={[s.text, { color: t.muted }]}>
+          Configure separate GitHub identity, auto-git sync toggle, and Enterprise credentials for co-working commit
+          attribution.
+        </Text>
+        <View style={[s.row, { borderWidth: 1, borderColor: t.line, borderRadius: 12, padding: 12 }]}>
+          <View style={{ flex: 1 }}>
+            <Text style={{ color: t.text, fontWeight: '600' }}>Enable GitHub Sync & CoWork</Text>
+            <Text style={{ color: t.muted, fontSize: 12 }}>
+              Automatically sync commits & push to team repository on prompt completion
+            </Text>
+          </View>
+          <Switch
+            value={p.githubAutomationEnabled}
+            onValueChange={p.setGithubAutomationEnabled}
+            accessibilityLabel="Enable GitHub Sync & CoWork"
+          />
+        </View>
+        {field('GitHub Account Email:', p.githubEmail, p.setGithubEmail, {
+          placeholder: 'you@example.com',
+          autoCapitalize: 'none',
+          keyboardType: 'email-address',
+        })}
+        {field('GitHub Username / Handle:', p.githubHandle, p.setGithubHandle, {
+          placeholder: '@octocat',
+          autoCapitalize: 'none',
+        })}
+        <Text style={[s.label, { color: t.text }]}>Developer Role:</Text>
+        <View style={{ flexDirection: 'row', flexWrap: 'wrap', gap: 8 }}>
+          {DEV_ROLES.map((role) => {
+            const marked = role === p.devRole;
+            return (
+              <Pressable
+                key={role}
+                accessibilityRole="button"
+                aria-selected={marked}
+                onPress={() => p.setDevRole(role)}
+                style={{
+                  paddingHorizontal: 12,
+                  paddingVertical: 7,
+                  borderRadius: 16,
+                  borderWidth: 1,
+                  borderColor: marked ? t.accent : t.line,
+                  backgroundColor: marked ? t.fillStrong : t.fill,
+                }}
+              >
+                <Text style={{ color: marked ? t.accent : t.text, fontWeight: marked ? '700' : '500' }}>{role}</Text>
+              </Pressable>
+            );
+          })}
+        </View>
+        {field('GitHub Repository URL / Name:', p.githubRepoUrl, p.setGithubRepoUrl, {
+          placeholder: 'https://github.com/your-team/your-repo',
+          autoCapitalize: 'none',
+        })}
+        {field('Shared Enterprise DB Password:', p.sharedDbPassword, p.setSharedDbPassword, {
+          placeholder: '••••••••••••',
+          secureTextEntry: true,
+          autoCapitalize: 'none',
+        })}
+        <Pressable accessibilityRole="button" style={[s.button, { backgroundColor: '#24292f', flexDirection: 'row', justifyContent: 'center', gap: 8 }]} onPress={p.onSave}>
+          <Ionicons name="logo-github" size={16} color="#FFFFFF" />
+          <Text style={s.buttonText}>Save GitHub & Team Credentials</Text>
+        </Pressable>
+      </SettingsCard>
+    </View>
+  );
+}

@@ -1,0 +1,81 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { ref, set, type Database } from 'firebase/database';
+import { signOutPersonal } from '../auth/signOut';
+import { confirmDialog, notify } from '../dialogs/notify';
+import { errorMessage } from '../errors';
+import { CONFIG_STORAGE_KEY } from '../startup/firebaseConfig';
+import { restartApp } from '../startup/restartApp';
+
+export async function saveTeamDbConfig(db: Database, uid: string, teamDbUrl: string, teamApiKey: string): Promise<boolean> {
+  try {
+    await set(ref(db, `users/${uid}/enterprise_db_config`), {
+      database_url: teamDbUrl.trim(),
+      api_key: teamApiKey.trim(),
+      updatedAt: Date.now(),
+    });
+    notify('Shared Database Saved', "Enterprise Co-Working is now linked to your team's shared Firebase database!");
+    return true;
+  } catch (error) {
+    notify('Error', `Could not save database config: ${errorMessage(error)}`);
+    return false;
+  }
+}
+
+export type CredentialFields = {
+  githubEmail: string;
+  githubHandle: string;
+  githubRepoUrl: string;
+  sharedDbPassword: string;
+  githubAutomationEnabled: boolean;
+  devRole: string;
+};
+
+/** Writes the credentials whole, then the handle; the daemon reads both. */
+export async function saveCredentials(db: Database, uid: string, f: CredentialFields): Promise<boolean> {
+  const handle = f.githubHandle.trim();
+  try {
+    await set(ref(db, `users/${uid}/credentials`), {
+      githubEmail: f.githubEmail.trim(),
+      githubHandle: handle,
+      githubRepoUrl: f.githubRepoUrl.trim(),
+      sharedDbPassword: f.sharedDbPassword.trim(),
+      githubAutomationEnabled: f.githubAutomationEnabled,
+      devRole: f.devRole,
+      updatedAt: Date.now(),
+    });
+    await set(ref(db, `users/${uid}/githubHandle`), handle);
+    notify('Credentials Saved', 'GitHub identity, Auto-Sync toggle, and Shared DB credentials saved successfully!');
+    return true;
+  } catch (error) {
+    notify('Error', `Could not save credentials: ${errorMessage(error)}`);
+    return false;
+  }
+}
+
+/** Saves the speech-to-text key and says whether it really was saved. */
+export async function saveSpeechKeyWithNotice(save: () => Promise<void>): Promise<void> {
+  try {
+    await save();
+    notify('Saved', 'API Key has been saved locally.');
+  } catch (error) {
+    notify('Error', `Could not save the key: ${errorMessage(error)}`);
+  }
+}
+
+/** Forgets the stored configuration and starts the app over on the setup screen. */
+export async function changeFirebaseProject(): Promise<void> {
+  const confirmed = await confirmDialog(
+    'Change Firebase Project',
+    'This signs you out and returns to the setup screen so you can enter different Firebase credentials.\n\nYour account and data in the current project are not deleted.',
+    'Change Project',
+    { destructive: true },
+  );
+  if (!confirmed) return;
+  try {
+    await AsyncStorage.removeItem(CONFIG_STORAGE_KEY);
+    await signOutPersonal().catch(() => undefined);
+    await restartApp();
+  } catch (error) {
+    notify('Error', `Could not reset configuration: ${errorMessage(error)}`);
+  }
+}

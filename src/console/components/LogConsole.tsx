@@ -1,0 +1,61 @@
+import React, { useRef } from 'react';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { Ionicons } from '@expo/vector-icons';
+import { getTheme } from '../../kit/theme';
+import { isDoneText } from '../livelog/processEntries';
+import type { LogLine } from '../records';
+import { LogEntry } from './LogEntry';
+
+export type LogConsoleVariant = 'agent' | 'cowork';
+
+const TEXTS: Record<LogConsoleVariant, { empty: string; done: string }> = {
+  agent: { empty: 'Awaiting instructions...', done: 'TASK COMPLETED' },
+  cowork: { empty: 'Awaiting team instructions...', done: 'TEAM TASK COMPLETED' },
+};
+
+type Props = { logs: readonly LogLine[]; isDarkMode: boolean; variant: LogConsoleVariant };
+
+/** The card with the live log; follows the newest entry. */
+export function LogConsole({ logs, isDarkMode, variant }: Props) {
+  const t = getTheme(isDarkMode);
+  const list = useRef<FlatList<LogLine>>(null);
+  const texts = TEXTS[variant];
+  return (
+    <View style={[styles.card, { backgroundColor: t.surface, borderColor: t.line }]}>
+      {logs.length === 0 ? (
+        <View style={styles.empty}>
+          <Ionicons name="terminal-outline" size={56} color={t.faint} style={styles.faint} />
+          <Text style={[styles.emptyText, { color: t.faint }]}>{texts.empty}</Text>
+        </View>
+      ) : (
+        <FlatList
+          ref={list}
+          data={logs}
+          keyExtractor={(item) => item.key}
+          contentContainerStyle={styles.content}
+          onContentSizeChange={() => list.current?.scrollToEnd({ animated: true })}
+          renderItem={({ item }) =>
+            isDoneText(item) ? (
+              <View style={styles.done}>
+                <Ionicons name="checkmark-circle" size={18} color={t.success} />
+                <Text style={[styles.doneText, { color: t.success }]}>{texts.done}</Text>
+              </View>
+            ) : (
+              <LogEntry log={item} isDarkMode={isDarkMode} />
+            )
+          }
+        />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { flex: 1, borderRadius: 16, borderWidth: StyleSheet.hairlineWidth, overflow: 'hidden' },
+  content: { padding: 12, gap: 2 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },
+  faint: { opacity: 0.5 },
+  emptyText: { fontSize: 15 },
+  done: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6, marginVertical: 8 },
+  doneText: { fontSize: 13, fontWeight: '700', letterSpacing: 1 },
+});

@@ -1,0 +1,58 @@
+import React from 'react';
+import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+import { getTheme } from '../../kit/theme';
+import { allSessionsChipLabel, filterAfterTap, sessionChipLabel, showsSessionFilter } from '../livelog/sessionFilter';
+import type { LogSession } from '../records';
+
+type Props = {
+  sessions: readonly LogSession[];
+  selected: string | null;
+  onSelect: (sessionId: string | null) => void;
+  isDarkMode: boolean;
+};
+
+function Chip({ label, marked, onPress, isDarkMode }: { label: string; marked: boolean; onPress: () => void; isDarkMode: boolean }) {
+  const t = getTheme(isDarkMode);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityState={{ selected: marked }}
+      onPress={onPress}
+      style={[styles.chip, { borderColor: marked ? t.accent : t.line, backgroundColor: marked ? t.accent : t.fill }]}
+    >
+      <Text numberOfLines={1} style={[styles.chipText, { color: marked ? '#FFFFFF' : t.text }]}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+/** Chips that narrow the log to one agent session; hidden while there is only one. */
+export function LogSessionFilterRow({ sessions, selected, onSelect, isDarkMode }: Props) {
+  if (!showsSessionFilter(sessions)) return null;
+  return (
+    <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.row}>
+      <Chip
+        label={allSessionsChipLabel(sessions.length)}
+        marked={selected === null}
+        onPress={() => onSelect(null)}
+        isDarkMode={isDarkMode}
+      />
+      {sessions.map((s) => (
+        <Chip
+          key={s.id}
+          label={sessionChipLabel(s)}
+          marked={selected === s.id}
+          onPress={() => onSelect(filterAfterTap(selected, s.id))}
+          isDarkMode={isDarkMode}
+        />
+      ))}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { gap: 8, paddingVertical: 6, paddingHorizontal: 2 },
+  chip: { borderWidth: 1, borderRadius: 14, paddingHorizontal: 12, paddingVertical: 6, maxWidth: 260 },
+  chipText: { fontSize: 13, fontWeight: '500' },
+});

@@ -1,0 +1,31 @@
+import React from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Ionicons } from '@expo/vector-icons';
+import { getTheme } from '../../kit/theme';
+
+type Props = { visible: boolean; onDismiss: () => void; isDarkMode: boolean };
+
+/** Shown above every tab when the agent reports a finished task. */
+export function TaskCompletedModal({ visible, onDismiss, isDarkMode }: Props) {
+  const t = getTheme(isDarkMode);
+  return (
+    <Modal testID="task-completed-modal" visible={visible} animationType="fade" transparent onRequestClose={onDismiss}>
+      <View style={[styles.page, { backgroundColor: t.bg }]}>
+        <Ionicons name="checkmark-circle" size={96} color={t.success} />
+        <Text style={[styles.title, { color: t.text }]}>Task Completed!</Text>
+        <Text style={[styles.message, { color: t.muted }]}>The AI has finished processing your prompt.</Text>
+        <Pressable accessibilityRole="button" onPress={onDismiss} style={[styles.button, { backgroundColor: t.accent }]}>
+          <Text style={styles.buttonText}>Dismiss</Text>
+        </Pressable>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32, gap: 14 },
+  title: { fontSize: 26, fontWeight: '700' },
+  message: { fontSize: 16, textAlign: 'center' },
+  button: { marginTop: 16, borderRadius: 12, paddingHorizontal: 36, paddingVertical: 12 },
+  buttonText: { color: '#FFFFFF', fontSize: 16, fontWeight: '600' },
+});

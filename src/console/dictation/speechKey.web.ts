@@ -1,0 +1,20 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+export const SPEECH_KEY_NAME = 'customGroqApiKey';
+
+// A browser has no secure store: the key stays in this origin's localStorage,
+// which is what AsyncStorage maps to on the web.
+
+export async function loadSpeechKey(): Promise<string> {
+  try {
+    return (await AsyncStorage.getItem(SPEECH_KEY_NAME)) ?? '';
+  } catch {
+    return '';
+  }
+}
+
+/** Stores the key (an empty key removes it); rejects when the browser refuses. */
+export async function saveSpeechKey(key: string): Promise<void> {
+  if (key) await AsyncStorage.setItem(SPEECH_KEY_NAME, key);
+  else await AsyncStorage.removeItem(SPEECH_KEY_NAME);
+}

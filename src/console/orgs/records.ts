@@ -1,0 +1,40 @@
+import type { OrgEntry, OrgProjectEntry } from '../../app/session/types';
+import { childrenInKeyOrder } from './keyOrder';
+
+/** users/{uid}/enterprise_orgs_config/{org} (personal database): one organisation the user keeps. */
+export type OrgListEntryRecord = {
+  name?: string;
+  projects?: Record<string, { label?: string }>;
+  [field: string]: unknown;
+};
+
+/**
+ * The fields the app owns in orgs/{org}/projects/{id}. The node also holds the
+ * project's team trees, so these are only ever merged in, never written whole.
+ */
+export type OrgProjectRecord = { id: string; label: string; createdAt: number };
+
+export const orgListConfigPath = (uid: string) => `users/${uid}/enterprise_orgs_config`;
+export const orgListEntryPath = (uid: string, org: string) => `users/${uid}/enterprise_orgs_config/${org}`;
+export const orgProjectsPath = (org: string) => `orgs/${org}/projects`;
+export const orgProjectPath = (org: string, id: string) => `orgs/${org}/projects/${id}`;
+
+const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object';
+const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
+
+/** One stored organisation as the picker lists it; missing names and labels fall back to keys. */
+export function readOrgEntry(key: string, raw: unknown): OrgEntry {
+  const r = isRecord(raw) && !Array.isArray(raw) ? raw : {};
+  const projects: OrgProjectEntry[] = childrenInKeyOrder(r.projects).map(([id, p]) => ({
+    id,
+    label: (isRecord(p) ? text(p.label) : '') || id,
+  }));
+  return { id: key, name: text(r.name) || key, projects };
+}
+
+/** The stored organisation list, or null when there is none (the shown list is then kept). */
+export function readOrgList(value: unknown): OrgEntry[] | null {
+  const entries = childrenInKeyOrder(value);
+  if (entries.length === 0) return null;
+  return entries.map(([key, raw]) => readOrgEntry(key, raw));
+}

@@ -1,0 +1,16 @@
+import { onValue, ref, type Database } from 'firebase/database';
+import type { OrgEntry } from '../../app/session/types';
+import { orgListConfigPath, readOrgList } from './records';
+
+/** Follows the user's stored organisation list; an empty or absent one is not reported. */
+export function watchOrgList(db: Database, uid: string, onList: (list: OrgEntry[]) => void): () => void {
+  return onValue(
+    ref(db, orgListConfigPath(uid)),
+    (snap) => {
+      const list = readOrgList(snap.val());
+      if (list) onList(list);
+    },
+    // The list shown stays as it is.
+    () => undefined,
+  );
+}
