@@ -52,12 +52,24 @@ describe('daemon command line', () => {
     const options = cliOptions([...base, good], {});
     expect(options !== 'help' && options.fixture).toEqual({ systems: [{ id: 'pi', label: 'Pi', projects: { x: { label: 'X', open: false } } }] });
     expect(() => cliOptions([...base, bad], {})).toThrow(/label/);
+    const badSessions = path.join(dir, 'bad-sessions.json');
+    writeFileSync(badSessions, JSON.stringify({ systems: [{ id: 'pi', label: 'Pi', projects: { x: { label: 'X', sessions: 'main' } } }] }));
+    expect(() => cliOptions([...base, badSessions], {})).toThrow(/sessions/);
+  });
+
+  it('reads --ask-every and --quiet', () => {
+    const options = cliOptions(['--email', 'a@b.c', '--password', 'pw', '--ask-every', '3', '--quiet'], {});
+    expect(options !== 'help' && [options.askEvery, options.quiet]).toEqual([3, true]);
+    const plain = cliOptions(['--email', 'a@b.c', '--password', 'pw'], {});
+    expect(plain !== 'help' && [plain.askEvery, plain.quiet]).toEqual([undefined, false]);
   });
 
   it.each([
     ['no password', ['--email', 'a@b.c'], /password/],
     ['a config without databaseURL', ['--email', 'a@b.c', '--password', 'pw', '--config', '{"apiKey":"k","projectId":"p"}'], /databaseURL/],
     ['config that is not JSON', ['--email', 'a@b.c', '--password', 'pw', '--config', '{nope'], /JSON/],
+    ['--ask-every that is not a count', ['--email', 'a@b.c', '--password', 'pw', '--ask-every', '0'], /ask-every/],
+    ['--ask-every with a fraction', ['--email', 'a@b.c', '--password', 'pw', '--ask-every', '1.5'], /ask-every/],
   ])('explains %s', (_name, argv, message) => {
     expect(() => cliOptions(argv, {})).toThrow(UsageError);
     expect(() => cliOptions(argv, {})).toThrow(message);

@@ -16,13 +16,30 @@ export const USAGE = `Usage: npm run daemon -- --email EMAIL --password PASSWORD
   --project ID           project of the local stack (default demo-orvanta)
   --auth-emulator URL    Auth emulator (env FIREBASE_AUTH_EMULATOR_HOST)
   --db-emulator HOST:PORT  Database emulator (env FIREBASE_DATABASE_EMULATOR_HOST)
+  --ask-every N          after every Nth task, raise a question on its project
+                         (a question, then a permission request, in turn)
+  --quiet                do not print what the daemon does
 
-With --config and no emulator given, it talks to the real project.`;
+With --config and no emulator given, it talks to the real project.
+
+While it runs, it answers the phone's prompts, agent controls and commands on
+every registered machine. Type in the terminal to raise a request:
+  ask [MACHINE/PROJECT]         a question with options, answered by a prompt
+  permission [MACHINE/PROJECT]  a permission request for a tool
+  help                          this list
+Without MACHINE/PROJECT it uses the project of the last prompt, or the first
+project of the first machine.`;
 
 export class UsageError extends Error {}
 
+export type CliOptions = DaemonSimulatorOptions & {
+  /** Raise a request after every this many tasks; never when absent. */
+  askEvery?: number;
+  quiet: boolean;
+};
+
 /** Turns command-line flags and environment into simulator options. */
-export function cliOptions(argv: string[], env: Record<string, string | undefined>): DaemonSimulatorOptions | 'help' {
+export function cliOptions(argv: string[], env: Record<string, string | undefined>): CliOptions | 'help' {
   const { values } = parseArgs({
     args: argv,
     options: {
@@ -34,6 +51,8 @@ export function cliOptions(argv: string[], env: Record<string, string | undefine
       project: { type: 'string' },
       'auth-emulator': { type: 'string' },
       'db-emulator': { type: 'string' },
+      'ask-every': { type: 'string' },
+      quiet: { type: 'boolean' },
       help: { type: 'boolean', short: 'h' },
     },
     strict: true,
@@ -59,6 +78,8 @@ export function cliOptions(argv: string[], env: Record<string, string | undefine
     authEmulatorUrl: authEmulator ? withScheme(authEmulator) : undefined,
     dbEmulatorHost: dbEmulator || undefined,
     fixture: readFixtureChoice(values.fixture),
+    ...(values['ask-every'] !== undefined ? { askEvery: readCount(values['ask-every'], '--ask-every') } : {}),
+    quiet: values.quiet ?? false,
   };
 }
 
@@ -88,4 +109,10 @@ function readConfig(source: string): FirebaseOptions {
 function readFixtureChoice(value: string | undefined): FixtureChoice {
   if (value === undefined || value === 'default' || value === 'empty') return value ?? 'default';
   return parseFixture(readJson(value, 'The fixture'));
+}
+
+function readCount(value: string, flag: string): number {
+  const n = Number(value);
+  if (!/^\d+$/.test(value.trim()) || !Number.isSafeInteger(n) || n < 1) throw new UsageError(`${flag} needs a whole number of at least 1.`);
+  return n;
 }

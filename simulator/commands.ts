@@ -64,7 +64,7 @@ export function startCommands(
   machines: MachineWatch,
   systems: Pick<SystemsDuty, 'setProject'>,
   options: CommandsOptions & { log?: (line: string) => void } = {},
-): CommandsDuty & { stop(): Promise<void> } {
+): { duty: CommandsDuty; stop(): Promise<void> } {
   const log = options.log ?? (() => undefined);
   const defaultRoot = options.defaultRoot ?? DEFAULT_ROOT;
   const roots = new Map(Object.entries(options.roots ?? {}));
@@ -153,10 +153,8 @@ export function startCommands(
     onError: (target, err) => log(`[commands] git_commands/${target}: ${err.message}`),
   });
 
-  return {
-    get received() {
-      return received.items;
-    },
+  const duty: CommandsDuty = {
+    received: received.items,
     next: (script, action) => {
       queued.push({ script, action });
     },
@@ -170,6 +168,9 @@ export function startCommands(
       roots.set(systemId, value);
     },
     idle: () => inFlight.idle(),
+  };
+  return {
+    duty,
     stop: async () => {
       stopQueues();
       stopping.abort();

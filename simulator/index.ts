@@ -60,9 +60,9 @@ export async function startDaemonSimulator(options: DaemonSimulatorOptions): Pro
     uid: session.uid,
     db: session.db,
     session,
-    agent: publicPart(agent),
-    questions: publicPart(questions),
-    commands: publicPart(commands),
+    agent: agent.duty,
+    questions: questions.duty,
+    commands: commands.duty,
     addSystem: systems.addSystem,
     updateSystem: systems.updateSystem,
     removeSystem: systems.removeSystem,
@@ -74,13 +74,6 @@ export async function startDaemonSimulator(options: DaemonSimulatorOptions): Pro
   };
 }
 
-// Tests get the duty without its stop (and the agent's private answer hook), so
-// only the simulator's stop ends it.
-function publicPart<T extends object>(duty: T): T {
-  return new Proxy(duty, {
-    get: (target, prop, receiver) => (prop === 'stop' || prop === 'takeAnswer' ? undefined : Reflect.get(target, prop, receiver)),
-  });
-}
 
 export { DEFAULT_CONTROLS, DEFAULT_FIXTURE, DEFAULT_SESSIONS, EMPTY_FIXTURE, parseFixture, type FixtureChoice } from './fixture';
 export { DEFAULT_RESULT_TEXT, DONE_LINE, DONE_TEXT, defaultScript, type AgentRun, type AgentScript, type ScriptLine } from './agent/script';

@@ -46,7 +46,7 @@ export function startQuestions(
   machines: MachineWatch,
   write: LiveLogWriter,
   options: { log?: (line: string) => void } = {},
-): QuestionsDuty & { takeAnswer(systemId: string, project: string, answer: string): boolean; stop(): Promise<void> } {
+): { duty: QuestionsDuty; takeAnswer(systemId: string, project: string, answer: string): boolean; stop(): Promise<void> } {
   const log = options.log ?? (() => undefined);
   const answers = new Recorded<QuestionAnswer>();
   const open = new Map<string, Open>();
@@ -115,10 +115,8 @@ export function startQuestions(
     }
   };
 
-  return {
-    get answers() {
-      return answers.items;
-    },
+  const duty: QuestionsDuty = {
+    answers: answers.items,
     ask: async (systemId, project, q) => {
       checkKey('system', systemId);
       checkKey('project', project);
@@ -147,7 +145,7 @@ export function startQuestions(
       await set(node(systemId, project), record);
       const entry: Open = { requestId, permission };
       open.set(key, entry);
-      log(`[questions] ${systemId}/${project}: asked ${permission ? 'permission' : 'question'} "${q.question}"`);
+      log(`[questions] ${systemId}/${project}: asked ${permission ? 'permission' : 'question'} "${q.question.split('\n')[0]}"`);
       if (permission) watchPermission(systemId, project, entry, q.tool);
     },
     waitForAnswer: (systemId, project, timeoutMs) => {
@@ -163,6 +161,9 @@ export function startQuestions(
       close(slot(systemId, project));
       await remove(node(systemId, project));
     },
+  };
+  return {
+    duty,
     takeAnswer: (systemId, project, answer) => {
       const key = slot(systemId, project);
       const entry = open.get(key);

@@ -43,6 +43,7 @@ export async function openApp(options: OpenOptions = {}): Promise<AppBrowser> {
     executablePath: chromiumPath(),
     headless: true,
     viewport: options.viewport ?? PHONE,
+    permissions: ['microphone'],
     args: [
       '--disable-gpu',
       '--no-first-run',
@@ -50,6 +51,9 @@ export async function openApp(options: OpenOptions = {}): Promise<AppBrowser> {
       '--disable-component-update',
       '--disable-sync',
       '--disable-quic',
+      // A fake microphone that is granted without asking, so dictation can be driven.
+      '--use-fake-ui-for-media-stream',
+      '--use-fake-device-for-media-stream',
       ...(options.extraArgs ?? []),
     ],
   });

@@ -52,7 +52,7 @@ export function startAgent(
   write: LiveLogWriter,
   answers: AnswerSink,
   options: AgentOptions & { log?: (line: string) => void } = {},
-): AgentDuty & { stop(): Promise<void> } {
+): { duty: AgentDuty; stop(): Promise<void> } {
   const log = options.log ?? (() => undefined);
   const stepMs = options.stepMs ?? 25;
   let script: AgentScript = options.script ?? defaultScript;
@@ -181,10 +181,8 @@ export function startAgent(
     held = null;
   };
 
-  return {
-    get received() {
-      return received.items;
-    },
+  const duty: AgentDuty = {
+    received: received.items,
     setScript: (next) => {
       script = next ?? defaultScript;
     },
@@ -202,6 +200,9 @@ export function startAgent(
       runEnd.add(listener);
       return () => runEnd.delete(listener);
     },
+  };
+  return {
+    duty,
     stop: async () => {
       stopQueues();
       stopping.abort();

@@ -83,7 +83,9 @@ export function NewProjectDialog(props: Props) {
               accessibilityLabel="Create"
               accessibilityState={{ disabled: createDisabled, busy: creating }}
               disabled={createDisabled}
-              onPress={props.onCreate}
+              onPress={() => {
+                props.onCreate();
+              }}
               style={[styles.button, { backgroundColor: PROJECTS_GREEN, opacity: createDisabled ? 0.5 : 1 }]}
             >
               {creating ? (

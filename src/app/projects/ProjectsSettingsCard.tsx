@@ -42,7 +42,9 @@ export function ProjectsSettingsCard(props: Props) {
         accessibilityLabel="Save location"
         accessibilityState={{ disabled, busy: saving }}
         disabled={disabled}
-        onPress={props.onSave}
+        onPress={() => {
+          props.onSave();
+        }}
         style={[styles.button, { backgroundColor: PROJECTS_GREEN, opacity: disabled ? 0.5 : 1 }]}
       >
         {saving ? <ActivityIndicator size="small" color="#FFFFFF" /> : <Text style={styles.buttonText}>Save location</Text>}

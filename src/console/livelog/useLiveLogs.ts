@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import type { Database } from 'firebase/database';
 import { holders } from '../../app/connection/holders';
 import type { LogLine } from '../records';
@@ -22,7 +22,7 @@ export type UseLiveLogsOptions = {
  * The live log of the selected project. A restart keeps the entries on screen
  * until the new run's first delivery, so switching projects does not flash empty.
  */
-export function useLiveLogs(o: UseLiveLogsOptions): { liveLogs: LogLine[] } {
+export function useLiveLogs(o: UseLiveLogsOptions): { liveLogs: LogLine[]; clearLiveLogs: () => void } {
   const [liveLogs, setLiveLogs] = useState<LogLine[]>([]);
   const teamDatabase = useRef(o.teamDatabase);
   const onDone = useRef(o.onDone);
@@ -45,5 +45,7 @@ export function useLiveLogs(o: UseLiveLogsOptions): { liveLogs: LogLine[] } {
     );
   }, [uid, selectedSystemId, selectedProject, workspaceMode, activeOrgId, teamDbUrl]);
 
-  return { liveLogs };
+  // For an account switch: the next account must not see this one's log.
+  const clearLiveLogs = useCallback(() => setLiveLogs([]), []);
+  return { liveLogs, clearLiveLogs };
 }

@@ -56,7 +56,23 @@ export function useQuestions({ uid, selectedSystemId, selectedProject }: Questio
     setCustomAnswerText('');
   }, []);
 
-  return { currentQuestion, otherQuestions, selectedOptions, customAnswer, setCustomAnswer, toggleOption, clearQuestion };
+  // For an account switch: another account must not see these requests.
+  const resetQuestions = useCallback(() => {
+    clearQuestion();
+    setOtherQuestions([]);
+    seenQuestionKeys.current = new Set();
+  }, [clearQuestion]);
+
+  return {
+    currentQuestion,
+    otherQuestions,
+    selectedOptions,
+    customAnswer,
+    setCustomAnswer,
+    toggleOption,
+    clearQuestion,
+    resetQuestions,
+  };
 }
 
 export type QuestionsState = ReturnType<typeof useQuestions>;

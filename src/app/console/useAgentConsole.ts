@@ -1,0 +1,149 @@
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useLastPrompt } from '../../console/agent/useLastPrompt';
+import { useAgentSessions } from '../../console/agent/useAgentSessions';
+import { useProjectModels } from '../../console/agent/useProjectModels';
+import { selectedControls } from '../../console/agent/records';
+import { modelButtonText, chosenModel } from '../../console/agent/rules';
+import { sendControl, type ControlKind, type ControlOptions } from '../../console/agent/sendControl';
+import { appendTranscript } from '../../console/dictation/appendTranscript';
+import { requestMicrophonePermission } from '../../console/dictation/microphonePermission';
+import { loadSpeechKey } from '../../console/dictation/speechKey';
+import { useDictation } from '../../console/dictation/useDictation';
+import { buildLogSessions } from '../../console/livelog/logSessions';
+import { keptFilter, visibleLogs } from '../../console/livelog/sessionFilter';
+import { useLiveLogs } from '../../console/livelog/useLiveLogs';
+import { appTaskEffects } from '../../console/tasks/appTaskEffects';
+import { submitRetry } from '../../console/tasks/submitRetry';
+import { submitTask } from '../../console/tasks/submitTask';
+import type { AccountGuard } from '../auth/accountGuard';
+import { holders } from '../connection/holders';
+import type { TeamConnection } from '../connection/team/useTeamConnection';
+import { notify } from '../dialogs/notify';
+import type { SessionState } from '../session/useSessionState';
+import { useLatestState } from '../useLatestState';
+
+/** The Agent tab's state and handlers: tasks, live log, controls, dictation. */
+export function useAgentConsole(s: SessionState, team: TeamConnection, guard: AccountGuard) {
+  const uid = s.user?.uid ?? null;
+  const [promptText, setPromptText, getPromptText] = useLatestState('');
+  const [lastPrompt, setLastPrompt] = useLastPrompt(s.selectedProject);
+  const [taskDone, setTaskDone] = useState(false);
+  const [modelDialogOpen, setModelDialogOpen] = useState(false);
+  const [selectedLogSessionId, setSelectedLogSessionId] = useState<string | null>(null);
+  const [groqApiKey, setGroqApiKey, getGroqApiKey] = useLatestState('');
+  const { setSending } = s;
+
+  const teamDatabase = team.getDatabase;
+  const { liveLogs, clearLiveLogs } = useLiveLogs({
+    uid: uid ?? '',
+    selectedSystemId: s.selectedSystemId,
+    selectedProject: s.selectedProject,
+    workspaceMode: s.workspaceMode,
+    activeOrgId: s.activeOrgId,
+    teamDbUrl: team.effectiveTeamDbUrl,
+    teamDatabase,
+    onDone: () => setTaskDone(true),
+  });
+  const logSessions = useMemo(() => buildLogSessions(liveLogs), [liveLogs]);
+  const filter = keptFilter(selectedLogSessionId, logSessions);
+  const shownLogs = useMemo(() => visibleLogs(liveLogs, filter), [liveLogs, filter]);
+
+  const project = s.machineProjects.find((p) => p.value === s.selectedProject) ?? null;
+  const controls = useMemo(() => selectedControls(s.machineProjects, s.selectedProject), [s.machineProjects, s.selectedProject]);
+  const agentSessions = useAgentSessions(project, s.agentSessionId, s.setAgentSessionId);
+  const projectModels = useProjectModels(uid, s.selectedSystemId);
+
+  // Started once: the permission ask and the stored speech-to-text key.
+  useEffect(() => {
+    void requestMicrophonePermission(notify);
+    loadSpeechKey()
+      .then((k) => k && setGroqApiKey(k))
+      .catch(() => undefined);
+  }, [setGroqApiKey]);
+
+  useEffect(
+    () =>
+      guard.onReset(() => {
+        setPromptText('');
+        setLastPrompt('');
+        clearLiveLogs();
+        setSelectedLogSessionId(null);
+        setTaskDone(false);
+        setModelDialogOpen(false);
+      }),
+    [guard, setPromptText, setLastPrompt, clearLiveLogs],
+  );
+
+  const taskSession = () => ({
+    uid: uid ?? '',
+    email: s.user?.email ?? null,
+    systems: s.systems,
+    selectedSystemId: s.selectedSystemId,
+    selectedProject: s.selectedProject,
+    workspaceMode: s.workspaceMode,
+    activeOrgId: s.activeOrgId,
+    agentSessionId: s.agentSessionId,
+  });
+
+  const onSubmitTask = () =>
+    void submitTask(
+      { ...taskSession(), promptText: getPromptText() },
+      {
+        ...appTaskEffects,
+        personalDatabase: holders.personalDatabase,
+        teamDatabase: teamDatabase(),
+        setPromptText,
+        setLastPrompt,
+        setSending,
+      },
+    );
+
+  const onSubmitRetry = () =>
+    void submitRetry(taskSession(), { personalDatabase: holders.personalDatabase, setSending, notify });
+
+  const onSendControl = (kind: ControlKind, options: ControlOptions) =>
+    void sendControl(
+      {
+        uid,
+        selectedSystemId: s.selectedSystemId,
+        selectedProject: s.selectedProject,
+        agentSessionId: s.agentSessionId,
+        kind,
+        options,
+      },
+      { setSending, closeModelDialog: () => setModelDialogOpen(false), notify },
+    );
+
+  const appendText = useCallback(
+    (text: string) => setPromptText(appendTranscript(getPromptText(), text)),
+    [setPromptText, getPromptText],
+  );
+  const dictation = useDictation({ getKey: getGroqApiKey, appendText, setSending, notify });
+
+  return {
+    promptText,
+    setPromptText,
+    lastPrompt,
+    taskDone,
+    dismissTaskDone: () => setTaskDone(false),
+    modelDialogOpen,
+    openModelDialog: () => setModelDialogOpen(true),
+    closeModelDialog: () => setModelDialogOpen(false),
+    logSessions,
+    logFilter: filter,
+    setLogFilter: setSelectedLogSessionId,
+    shownLogs,
+    controls,
+    agentSessions,
+    modelText: modelButtonText(projectModels, s.selectedProject),
+    currentModel: chosenModel(projectModels, s.selectedProject),
+    groqApiKey,
+    setGroqApiKey,
+    dictation,
+    onSubmitTask,
+    onSubmitRetry,
+    onSendControl,
+  };
+}
+
+export type AgentConsole = ReturnType<typeof useAgentConsole>;
