@@ -5,6 +5,8 @@ import { useAuthSession } from './auth/useAuthSession';
 import { holders } from './connection/holders';
 import { useTeamConnection } from './connection/team/useTeamConnection';
 import { useAgentConsole } from './console/useAgentConsole';
+import { useWorkspaceShell } from './console/useWorkspaceShell';
+import { SAMPLE_ORGS } from '../console/orgs';
 import { useQuestionsShell } from './console/useQuestionsShell';
 import { useSelectTab } from './frame/selectTab';
 import { useTabList } from './frame/useTabList';
@@ -13,21 +15,20 @@ import { useSessionAccountReset } from './session/useAccountReset';
 import { useMachines } from './session/useMachines';
 import { useRestoreSessionKeys } from './session/useRestoreSessionKeys';
 import { useSessionState } from './session/useSessionState';
-import type { OrgEntry } from './session/types';
 import { useThemeChoice } from './settings/useTheme';
 import { consoleSlots } from './shell/consoleSlots';
 import { settingsSlot } from './shell/settingsSlot';
 import { SignedInShell } from './shell/SignedInShell';
+import { projectsCard, workspaceSlots } from './shell/workspaceSlots';
 import { checkUpdates } from './startup/checkUpdates';
 
-const NO_ORGS: OrgEntry[] = [];
 const noop = () => undefined;
 
 /** Owns the signed-in session; each concern's handlers live in its own hook. */
 export function MainApp() {
   const [guard] = useState(() => new AccountGuard());
-  const s = useSessionState(NO_ORGS);
-  useSessionAccountReset(guard, s, NO_ORGS);
+  const s = useSessionState(SAMPLE_ORGS);
+  useSessionAccountReset(guard, s, SAMPLE_ORGS);
   const auth = useAuthSession(s, guard);
   const team = useTeamConnection(s, guard, { setGithubHandleDraft: auth.setGithubHandleDraft });
   useRestoreSessionKeys(s, { setTeamDbUrl: team.commitTeamDbUrl, setTeamApiKey: team.setTeamApiKey });
@@ -37,10 +38,10 @@ export function MainApp() {
   useNotificationHaptics();
   const tabs = useTabList(s.workspaceMode);
   const selectTab = useSelectTab({ activeTab: s.activeTab, setActiveTab: s.setActiveTab, requestFileList: noop });
-  const [, setPickerOpen] = useState(false);
   const [settingsOpen, setSettingsOpen] = useState(false);
   const agent = useAgentConsole(s, team, guard);
-  const questions = useQuestionsShell(s, guard, () => setPickerOpen(false));
+  const workspace = useWorkspaceShell(s, team, guard);
+  const questions = useQuestionsShell(s, guard, workspace.closePicker);
 
   useEffect(() => {
     void checkUpdates();
@@ -57,10 +58,11 @@ export function MainApp() {
       tabs={tabs}
       onSelectTab={selectTab}
       database={database}
-      onOpenPicker={() => setPickerOpen(true)}
+      onOpenPicker={() => workspace.picker.setPickerOpen(true)}
       onOpenSettings={() => setSettingsOpen(true)}
       slots={{
         ...consoleSlots(s, agent, questions),
+        ...workspaceSlots(s, workspace),
         settingsModal: settingsSlot({
           s,
           open: settingsOpen,
@@ -70,7 +72,7 @@ export function MainApp() {
           team,
           agent,
           questions,
-          projectsCard: null,
+          projectsCard: projectsCard(s, workspace),
         }),
       }}
     />

@@ -59,7 +59,7 @@ export function MainAppRoot(props: Props) {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1 },
+  root: { flex: 1, overflow: 'hidden' },
   safeArea: { flex: 1, flexDirection: 'row' },
   mainColumn: { flex: 1, minWidth: 0 },
 });

@@ -47,8 +47,8 @@ export function SettingsModal(p: Props) {
         <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
           <View style={styles.column}>
             <AppearanceCard isDarkMode={p.isDarkMode} onToggle={p.onToggleDarkMode} />
-            {p.approvalsCard}
-            {p.projectsCard}
+            <View style={styles.gap}>{p.approvalsCard}</View>
+            <View style={styles.gap}>{p.projectsCard}</View>
             <VoiceCard
               isDarkMode={p.isDarkMode}
               apiKey={p.speechKey}
@@ -82,4 +82,5 @@ const styles = StyleSheet.create({
   title: { fontSize: 22, fontWeight: '700' },
   scroll: { padding: 16, alignItems: 'center' },
   column: { width: '100%', maxWidth: 720 },
+  gap: { marginBottom: 14 },
 });

@@ -115,6 +115,8 @@ const styles = StyleSheet.create({
   },
   input: {
     flex: 1,
+    // A web text input has an intrinsic width; let the row shrink it.
+    minWidth: 0,
     minHeight: 38,
     borderRadius: 19,
     borderWidth: 1,

@@ -1,0 +1,120 @@
+import { useCallback, useEffect, useRef } from 'react';
+import { haptics } from '../../kit/haptics';
+import { handleAddProjectToOrg } from '../../console/orgs/addProjectToOrg';
+import { useOrgList } from '../../console/orgs/useOrgList';
+import { useSyncOrgProjects } from '../../console/orgs/useSyncOrgProjects';
+import type { AccountGuard } from '../auth/accountGuard';
+import { holders } from '../connection/holders';
+import type { TeamConnection } from '../connection/team/useTeamConnection';
+import { confirmDialog, notify } from '../dialogs/notify';
+import { choosePersonalProject, chooseOrgProject, removeMachine, usePickerState } from '../picker';
+import { useNewProject, useWorkspaceRoot, type GitSend } from '../projects';
+import { sendGitCommand } from '../commands/sendGitCommand';
+import { getActiveTargetSystem } from '../session/activeTarget';
+import type { OrgEntry, OrgProjectEntry, Project, System } from '../session/types';
+import type { SessionState } from '../session/useSessionState';
+
+/** The picker, the organisations and where new projects go. */
+export function useWorkspaceShell(s: SessionState, team: TeamConnection, guard: AccountGuard) {
+  const uid = s.user?.uid ?? null;
+  const picker = usePickerState();
+  const { setPickerOpen, closeAddPanel, setOrgProjectDraft } = picker;
+  const latest = useRef({ systems: s.systems, orgList: s.orgList, selectedSystemId: s.selectedSystemId, onlineDevs: s.onlineDevs });
+  useEffect(() => {
+    latest.current = { systems: s.systems, orgList: s.orgList, selectedSystemId: s.selectedSystemId, onlineDevs: s.onlineDevs };
+  });
+
+  useEffect(
+    () =>
+      guard.onReset(() => {
+        setPickerOpen(false);
+        closeAddPanel();
+        setOrgProjectDraft('');
+      }),
+    [guard, setPickerOpen, closeAddPanel, setOrgProjectDraft],
+  );
+
+  useOrgList({ uid, activeOrgId: s.activeOrgId, setOrgList: s.setOrgList });
+  const getOrgList = useCallback(() => latest.current.orgList, []);
+  useSyncOrgProjects({
+    uid,
+    activeOrgId: s.activeOrgId,
+    workspaceMode: s.workspaceMode,
+    teamDbUrl: team.effectiveTeamDbUrl,
+    getTeamDatabase: team.getDatabase,
+    getOrgList,
+    setOrgList: s.setOrgList,
+  });
+
+  // Commands follow the machine chosen at the moment they are sent.
+  const send: GitSend = useCallback(
+    (action, params = {}) =>
+      sendGitCommand(
+        {
+          db: holders.personalDatabase,
+          uid,
+          target: getActiveTargetSystem(latest.current.selectedSystemId, latest.current.onlineDevs, latest.current.systems),
+        },
+        action,
+        params,
+      ),
+    [uid],
+  );
+  const workspaceRoot = useWorkspaceRoot({ uid, selectedSystemId: s.selectedSystemId, send });
+  const newProject = useNewProject({
+    workspaceRoot: workspaceRoot.workspaceRoot,
+    send,
+    setSelectedProject: s.setSelectedProject,
+  });
+
+  const closePicker = () => setPickerOpen(false);
+  const choiceDeps = {
+    uid,
+    selectedSystemId: s.selectedSystemId,
+    db: holders.personalDatabase,
+    setWorkspaceMode: s.setWorkspaceMode,
+    setSelectedProject: s.setSelectedProject,
+    setActiveTab: s.setActiveTab,
+    closePicker,
+  };
+
+  return {
+    picker,
+    workspaceRoot,
+    newProject,
+    closePicker,
+    onChoosePersonal: (p: Project) => choosePersonalProject({ ...choiceDeps, haptic: haptics.select }, p),
+    onChooseOrgProject: (org: OrgEntry, entry: OrgProjectEntry) =>
+      chooseOrgProject({ ...choiceDeps, setActiveOrgId: s.setActiveOrgId }, org, entry),
+    onRemoveMachine: (machine: System) =>
+      void removeMachine(
+        {
+          db: holders.personalDatabase,
+          uid,
+          selectedSystemId: s.selectedSystemId,
+          setSelectedSystemId: s.setSelectedSystemId,
+          getSystems: () => latest.current.systems,
+          confirm: confirmDialog,
+          notify,
+        },
+        machine,
+      ),
+    onAddProjectToOrg: (orgId: string, project: string, label: string) =>
+      void handleAddProjectToOrg(
+        {
+          personalDb: holders.personalDatabase,
+          getTeamDatabase: team.getDatabase,
+          uid,
+          selectedSystemId: s.selectedSystemId,
+          setOrgList: s.setOrgList,
+          setOrgProjectDraft,
+          notify,
+        },
+        orgId,
+        project,
+        label,
+      ),
+  };
+}
+
+export type WorkspaceShell = ReturnType<typeof useWorkspaceShell>;

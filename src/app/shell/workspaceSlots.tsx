@@ -1,0 +1,71 @@
+import React from 'react';
+import { signOutPersonal } from '../auth/signOut';
+import type { WorkspaceShell } from '../console/useWorkspaceShell';
+import { WorkspacePickerModal } from '../picker';
+import { NewProjectDialog, ProjectsSettingsCard } from '../projects';
+import type { SessionState } from '../session/useSessionState';
+import type { ShellSlots } from './SignedInShell';
+
+/** The picker and the New Project dialog, placed by the frame. */
+export function workspaceSlots(s: SessionState, w: WorkspaceShell): ShellSlots {
+  const { picker, newProject: np } = w;
+  return {
+    pickerModal: (
+      <WorkspacePickerModal
+        visible={picker.pickerOpen}
+        isDarkMode={s.isDarkMode}
+        systems={s.systems}
+        selectedSystemId={s.selectedSystemId}
+        machineProjects={s.machineProjects}
+        selectedProject={s.selectedProject}
+        workspaceMode={s.workspaceMode}
+        activeOrgId={s.activeOrgId}
+        orgList={s.orgList}
+        addProjectOrgId={picker.addProjectOrgId}
+        orgProjectDraft={picker.orgProjectDraft}
+        onClose={w.closePicker}
+        onSignOut={() => void signOutPersonal().catch(() => undefined)}
+        onSelectMachine={s.setSelectedSystemId}
+        onRemoveMachine={w.onRemoveMachine}
+        onChoosePersonal={w.onChoosePersonal}
+        onChooseOrgProject={w.onChooseOrgProject}
+        onToggleAddPanel={picker.toggleAddPanel}
+        onCloseAddPanel={picker.closeAddPanel}
+        onChangeOrgProjectDraft={picker.setOrgProjectDraft}
+        onAddProjectToOrg={w.onAddProjectToOrg}
+      />
+    ),
+    newProjectDialog: (
+      <NewProjectDialog
+        visible={np.visible}
+        isDarkMode={s.isDarkMode}
+        workspaceRoot={w.workspaceRoot.workspaceRoot}
+        name={np.newProjectName}
+        onChangeName={np.setNewProjectName}
+        parent={np.newProjectParent}
+        onChangeParent={np.setNewProjectParent}
+        gitInit={np.newProjectGitInit}
+        onToggleGitInit={np.toggleGitInit}
+        creating={np.creatingProject}
+        onCancel={np.closeNewProject}
+        onCreate={np.submitNewProject}
+      />
+    ),
+  };
+}
+
+/** The Settings dialog's Projects card. */
+export function projectsCard(s: SessionState, w: WorkspaceShell) {
+  const r = w.workspaceRoot;
+  return (
+    <ProjectsSettingsCard
+      isDarkMode={s.isDarkMode}
+      selectedSystemId={s.selectedSystemId}
+      workspaceRoot={r.workspaceRoot}
+      workspaceRootDraft={r.workspaceRootDraft}
+      onChangeDraft={r.setWorkspaceRootDraft}
+      saving={r.savingWorkspaceRoot}
+      onSave={r.saveWorkspaceRoot}
+    />
+  );
+}
