@@ -10,14 +10,13 @@ export type StackInfo = {
   webConfig: WebConfig;
 };
 
-const KEY = 'ORVANTA_E2E_STACK';
 
 export function publishStackInfo(info: StackInfo): void {
-  process.env[KEY] = JSON.stringify(info);
+  process.env.ORVANTA_E2E_STACK = JSON.stringify(info);
 }
 
 export function stackInfo(): StackInfo {
-  const raw = process.env[KEY];
+  const raw = process.env.ORVANTA_E2E_STACK;
   if (!raw) throw new Error('The browser tests run under jest.browser.config.js, which starts the local stack.');
   return JSON.parse(raw) as StackInfo;
 }
