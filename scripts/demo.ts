@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { AuthRestError, resetAccounts } from '../local-stack/auth';
 import { portFromHostEnv } from '../local-stack/auth/hostEnv';
+import { startSpeechStub } from '../local-stack/speech/speechStub';
 import { startLocalStack, type LocalStack } from '../local-stack/stack';
 import { emulatorBuildEnv, exportWeb, serveStatic, type StaticServer } from '../local-stack/web';
 import { DEFAULT_FIXTURE, startDaemonSimulator, type DaemonSimulator } from '../simulator';
@@ -64,6 +65,10 @@ async function main(): Promise<void> {
     const stack = await startLocalStack({ authPort, dbPort, persistPath: process.env.ORVANTA_DB_PERSIST?.trim() || undefined });
     cleanups.push(() => stack.stop());
 
+    // Dictation goes to a local stand-in, so the demo needs no speech-to-text account.
+    const speech = await startSpeechStub();
+    cleanups.push(() => speech.stop());
+
     const password = newPassword();
     await createDemoAccount(stack, password);
     const config = stack.webConfig();
@@ -80,7 +85,10 @@ async function main(): Promise<void> {
         password,
         fixture: 'default',
       }).then((sim: DaemonSimulator) => cleanups.push(() => sim.stop())),
-      exportWeb({ outDir, env: emulatorBuildEnv(stack.authPort, stack.dbPort) }),
+      exportWeb({
+        outDir,
+        env: { ...emulatorBuildEnv(stack.authPort, stack.dbPort), EXPO_PUBLIC_SPEECH_TO_TEXT_URL: speech.url },
+      }),
     ]);
 
     printInstructions(web.url, config, password, stack);
@@ -113,6 +121,7 @@ function printInstructions(url: string, config: object, password: string, stack:
       '',
       ` The simulated daemon registered: ${machines}.`,
       ` Auth emulator ${stack.authUrl}, database ${stack.dbHost} (127.0.0.1 only).`,
+      ' Dictation goes to a local stand-in service that always hears "hello from the microphone".',
       '',
       ' Press Ctrl-C to stop everything.',
       rule,

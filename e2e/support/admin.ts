@@ -1,5 +1,6 @@
 import type { WebConfig } from '../../local-stack/stack';
 import { startDaemonSimulator, type DaemonSimulator, type FixtureChoice } from '../../simulator';
+import type { SpeechRequest } from '../../local-stack/speech/speechStub';
 import { stackInfo } from './stackInfo';
 
 /** The database namespace of a web configuration, as the SDK derives it. */
@@ -60,4 +61,15 @@ export async function startSimulator(
     createAccount: options.createAccount ?? true,
     fixture: options.fixture ?? 'default',
   });
+}
+
+/** What the stand-in speech service received, oldest first. */
+export async function speechRequests(): Promise<SpeechRequest[]> {
+  const res = await fetch(`${stackInfo().speechUrl}/__stub/requests`);
+  return (await res.json()) as SpeechRequest[];
+}
+
+/** The stand-in speech service's next answers. */
+export async function setSpeechReply(status: number, body: unknown): Promise<void> {
+  await fetch(`${stackInfo().speechUrl}/__stub/reply`, { method: 'POST', body: JSON.stringify({ status, body }) });
 }

@@ -8,6 +8,8 @@ export type StackInfo = {
   dbPort: number;
   projectId: string;
   webConfig: WebConfig;
+  /** The stand-in speech-to-text service the build dictates to. */
+  speechUrl: string;
 };
 
 

@@ -6,6 +6,8 @@ import { boundaryOf, parseMultipart } from './multipart';
 
 export const TRANSCRIPTION_ROUTE = '/openai/v1/audio/transcriptions';
 export const DEFAULT_TRANSCRIPT = 'hello from the microphone';
+/** GET requests, POST reply {status, body}, POST reset. */
+export const CONTROL_ROUTE = '/__stub/';
 
 export type SpeechRequest = {
   /** The Authorization header exactly as it arrived ("" when absent). */
@@ -33,7 +35,7 @@ export type SpeechStub = {
 
 const CORS = {
   'Access-Control-Allow-Origin': '*',
-  'Access-Control-Allow-Methods': 'POST, OPTIONS',
+  'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
   'Access-Control-Allow-Headers': 'authorization, content-type',
   'Access-Control-Max-Age': '600',
 };
@@ -82,6 +84,23 @@ export async function startSpeechStub(options: SpeechStubOptions = {}): Promise<
         return;
       }
       const path = (req.url ?? '').split('?')[0];
+      // Tests in other processes (browser tests) steer and read the stub over HTTP.
+      if (path.startsWith(CONTROL_ROUTE)) {
+        const action = path.slice(CONTROL_ROUTE.length);
+        if (req.method === 'GET' && action === 'requests') return send(res, 200, requests);
+        if (req.method === 'POST' && action === 'reply') {
+          const r = JSON.parse((await readBody(req)).toString('utf8') || '{}') as { status?: number; body?: unknown };
+          reply = { status: r.status ?? 200, body: r.body ?? { text: DEFAULT_TRANSCRIPT } };
+          return send(res, 200, { ok: true });
+        }
+        if (req.method === 'POST' && action === 'reset') {
+          requests.length = 0;
+          reply = { status: 200, body: { text: DEFAULT_TRANSCRIPT } };
+          delayMs = 0;
+          return send(res, 200, { ok: true });
+        }
+        return send(res, 404, { error: { message: 'Not found' } });
+      }
       if (req.method !== 'POST' || path !== TRANSCRIPTION_ROUTE) {
         send(res, 404, { error: { message: 'Not found' } });
         return;
