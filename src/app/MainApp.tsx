@@ -1,5 +1,5 @@
 import React, { useEffect, useState } from 'react';
-import { AccountGuard } from './auth/accountGuard';
+import { useAccountGuard } from './auth/useAccountGuard';
 import { SignInScreen } from './auth/SignInScreen';
 import { useAuthSession } from './auth/useAuthSession';
 import { holders } from './connection/holders';
@@ -26,7 +26,7 @@ const noop = () => undefined;
 
 /** Owns the signed-in session; each concern's handlers live in its own hook. */
 export function MainApp() {
-  const [guard] = useState(() => new AccountGuard());
+  const guard = useAccountGuard();
   const s = useSessionState(SAMPLE_ORGS);
   useSessionAccountReset(guard, s, SAMPLE_ORGS);
   const auth = useAuthSession(s, guard);

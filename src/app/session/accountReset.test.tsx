@@ -40,3 +40,34 @@ describe('account switch', () => {
     expect(s.isDarkMode).toBe(true);
   });
 });
+
+describe('the account owner across restarts', () => {
+  it('resets when the stored owner turns out to be another account', () => {
+    const reset = jest.fn();
+    const stored: string[] = [];
+    const guard = new AccountGuard((uid) => stored.push(uid));
+    guard.onReset(reset);
+    // The persisted session reports before the stored owner has been read.
+    expect(guard.claim('bob')).toBe(false);
+    guard.restoreOwner('alice');
+    expect(reset).toHaveBeenCalledTimes(1);
+    expect(stored).toEqual(['bob']);
+  });
+
+  it('keeps the state when the stored owner signs in again, read before or after', () => {
+    const early = new AccountGuard();
+    const lateReset = jest.fn();
+    early.onReset(lateReset);
+    early.restoreOwner('alice');
+    expect(early.claim('alice')).toBe(false);
+    expect(early.claim('bob')).toBe(true);
+
+    const late = new AccountGuard();
+    const reset = jest.fn();
+    late.onReset(reset);
+    late.claim('alice');
+    late.restoreOwner('alice');
+    expect(reset).not.toHaveBeenCalled();
+    expect(lateReset).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,18 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { useEffect, useState } from 'react';
+import { AccountGuard } from './accountGuard';
+
+export const ACCOUNT_OWNER_KEY = '@orvanta_account_uid';
+
+/** The run's account guard, with its owner kept across restarts. */
+export function useAccountGuard(): AccountGuard {
+  const [guard] = useState(
+    () => new AccountGuard((uid) => void AsyncStorage.setItem(ACCOUNT_OWNER_KEY, uid).catch(() => undefined)),
+  );
+  useEffect(() => {
+    AsyncStorage.getItem(ACCOUNT_OWNER_KEY)
+      .then((stored) => guard.restoreOwner(stored))
+      .catch(() => guard.restoreOwner(null));
+  }, [guard]);
+  return guard;
+}
