@@ -2,7 +2,8 @@
 // simulator writes.
 import { deleteApp, initializeApp, type FirebaseOptions } from 'firebase/app';
 import { connectAuthEmulator, getAuth, signInWithEmailAndPassword, signOut } from 'firebase/auth';
-import { connectDatabaseEmulator, getDatabase, onValue, ref, type Database } from 'firebase/database';
+import { connectDatabaseEmulator, getDatabase, type Database } from 'firebase/database';
+import { valueWhen } from '../local-stack/testing/phoneClient';
 import { splitHostPort } from './session';
 
 export type TestClient = {
@@ -33,38 +34,7 @@ export async function openTestClient(options: {
   return {
     uid: user.uid,
     db,
-    waitFor: <T>(path: string, accept: (value: T | null) => boolean, timeoutMs = 5000) =>
-      new Promise<T | null>((resolve, reject) => {
-        let last: unknown;
-        let done = false;
-        const finish = () => {
-          done = true;
-          clearTimeout(timer);
-          unsubscribe?.();
-        };
-        const timer = setTimeout(() => {
-          finish();
-          reject(new Error(`Timed out waiting at ${path}; last value ${JSON.stringify(last)}`));
-        }, timeoutMs);
-        // The first callback can come before onValue returns, from the local cache.
-        let unsubscribe: (() => void) | undefined;
-        const stop = onValue(
-          ref(db, path),
-          (snap) => {
-            last = snap.val();
-            if (!done && accept(last as T | null)) {
-              finish();
-              resolve(last as T | null);
-            }
-          },
-          (err) => {
-            finish();
-            reject(err);
-          },
-        );
-        if (done) stop();
-        else unsubscribe = stop;
-      }),
+    waitFor: (path, accept, timeoutMs) => valueWhen(db, path, accept, timeoutMs),
     close: async () => {
       await signOut(auth).catch(() => undefined);
       await deleteApp(app);
