@@ -27,19 +27,10 @@ async function selectedTab(page: Page, container: string): Promise<string | null
     .evaluateAll((els) => (els[0] ? els[0].getAttribute('aria-label') : null));
 }
 
-async function signedIn(options: { storage?: Record<string, string> } = {}) {
+async function signedIn() {
   const email = uniqueEmail('frame');
   sim = await startSimulator(email, 'secret-pw');
-  app = await openApp({
-    beforeLoad: async (page) => {
-      await seedConfig(page);
-      if (options.storage) {
-        await page.addInitScript((entries: Record<string, string>) => {
-          for (const [k, v] of Object.entries(entries)) window.localStorage.setItem(k, v);
-        }, options.storage);
-      }
-    },
-  });
+  app = await openApp({ beforeLoad: (page) => seedConfig(page) });
   await signInThroughScreen(app.page, email, 'secret-pw');
   return { page: app.page, email, uid: sim.uid };
 }

@@ -38,7 +38,10 @@ export async function setUpFirebase(page: Page, config: WebConfig = stackInfo().
 
 /** Seeds the stored Firebase configuration so the app starts on the sign-in screen. */
 export async function seedConfig(page: Page, config: WebConfig = stackInfo().webConfig): Promise<void> {
+  // Once per tab, so the app's own restart after "Change Project" is not undone.
   await page.addInitScript((text: string) => {
+    if (window.sessionStorage.getItem('orvanta-e2e-seeded')) return;
+    window.sessionStorage.setItem('orvanta-e2e-seeded', '1');
     if (!window.localStorage.getItem('customFirebaseConfig')) window.localStorage.setItem('customFirebaseConfig', text);
   }, JSON.stringify(config));
 }

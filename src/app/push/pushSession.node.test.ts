@@ -45,6 +45,15 @@ describe('PushSession', () => {
     log.mockRestore();
   });
 
+  it('asks for nothing when no listed machine has an id', async () => {
+    await set(ref(db, `users/${uid}/push_tokens`), null);
+    const registrar = jest.fn(async () => 'tok-D');
+    const session = new PushSession(registrar);
+    for (const list of [[], [{ value: '', label: 'Unnamed', projects: {} }]]) await session.register(db, uid, list);
+    expect(registrar).not.toHaveBeenCalled();
+    expect(await tokens()).toBeNull();
+  });
+
   it('does not write the token back when a sign-out comes while registration is in flight', async () => {
     await set(ref(db, `users/${uid}/push_tokens`), null);
     let giveToken: (t: string) => void = () => undefined;

@@ -24,6 +24,8 @@ export class PushSession {
   constructor(private readonly registrar: Registrar) {}
 
   async register(db: Database, uid: string, systems: System[]): Promise<void> {
+    // No machine to register under: do not ask the user for the permission at all.
+    if (!systems.some((s) => s.value)) return;
     const key = registrationKey(uid, systems);
     if (this.inFlight === key) return;
     this.inFlight = key;

@@ -100,7 +100,13 @@ export function CredentialsCard(p: CredentialsCardProps) {
           secureTextEntry: true,
           autoCapitalize: 'none',
         })}
-        <Pressable accessibilityRole="button" style={[s.button, { backgroundColor: '#24292f', flexDirection: 'row', justifyContent: 'center', gap: 8 }]} onPress={p.onSave}>
+        {/* Labelled, so the logo's icon-font glyph is not read out as part of the name. */}
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Save GitHub & Team Credentials"
+          style={[s.button, { backgroundColor: '#24292f', flexDirection: 'row', justifyContent: 'center', gap: 8 }]}
+          onPress={p.onSave}
+        >
           <Ionicons name="logo-github" size={16} color="#FFFFFF" />
           <Text style={s.buttonText}>Save GitHub & Team Credentials</Text>
         </Pressable>
