@@ -27,6 +27,8 @@ export function PickerRow({ t, glyph, title, subtitle, markColor, checkColor, op
       testID={testID}
       role="button"
       accessibilityState={{ selected: marked }}
+      // The web drops accessibilityState; without this a screen reader cannot tell the current choice.
+      aria-selected={marked}
       onPress={onPress}
       style={[styles.row, { borderColor: marked ? markColor : t.line, opacity }]}
     >

@@ -1,4 +1,4 @@
-import { ref, set, update, type Database } from 'firebase/database';
+import { child, ref, runTransaction, set, update, type Database } from 'firebase/database';
 import { errorMessage } from '../../app/errors';
 import type { OrgEntry } from '../../app/session/types';
 import { appendOrgProject, orgProjectInput } from './orgProjectRules';
@@ -39,8 +39,13 @@ export async function handleAddProjectToOrg(
   const personal = deps.personalDb;
   try {
     if (!personal) throw new Error('No database connection.');
+    const node = ref(personal, orgProjectPath(orgId, project.id));
+    // The organisation's node is followed (syncOrgProjects), and a plain write shows there before
+    // the server has taken it, so a refused add would still be listed and stored. The key is
+    // therefore created without a local echo first.
+    await runTransaction(child(node, 'id'), () => project.id, { applyLocally: false });
     // Named fields only: the node also carries the project's shared log, prompts and settings.
-    await update(ref(personal, orgProjectPath(orgId, project.id)), record);
+    await update(node, record);
   } catch (error) {
     deps.notify('Error', `Could not add the project: ${errorMessage(error)}`);
     return;
