@@ -75,6 +75,8 @@ function ControlButton({ t, icon, text, disabled, onPress }: ControlButtonProps)
   return (
     <Pressable
       accessibilityRole="button"
+      // The icon is a glyph on the web; without a label it would be read as part of the name.
+      accessibilityLabel={text}
       accessibilityState={{ disabled }}
       disabled={disabled}
       onPress={onPress}

@@ -67,6 +67,7 @@ export function Composer(props: ComposerProps) {
         accessibilityRole="button"
         accessibilityLabel="Send"
         accessibilityState={{ disabled: sending || blank, busy: sending }}
+        aria-busy={sending}
         disabled={sending || blank}
         onPress={props.onSubmitTask}
         style={[styles.icon, { backgroundColor: blank ? t.fill : SEND_BLUE, opacity: blank && !sending ? 0.5 : 1 }]}

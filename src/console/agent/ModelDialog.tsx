@@ -35,7 +35,9 @@ export function ModelDialog({ visible, isDarkMode, controls, currentModel, onSen
                 <Pressable
                   key={m.id}
                   accessibilityRole="button"
+                  accessibilityLabel={m.hint ? `${m.label}, ${m.hint}` : m.label}
                   accessibilityState={{ selected: marked }}
+                  aria-selected={marked}
                   onPress={() => onSendControl('set_model', { model: m.id, label: switchModelLabel(m.label) })}
                   style={[styles.row, { borderColor: marked ? VIOLET : t.line, backgroundColor: t.fill }]}
                 >

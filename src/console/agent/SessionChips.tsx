@@ -26,6 +26,8 @@ export function SessionChips({ isDarkMode, sessions, agentSessionId, onSelectSes
               key={s.id}
               accessibilityRole="button"
               accessibilityState={{ selected: marked }}
+              // The web drops accessibilityState; the aria prop tells a screen reader the chosen chip.
+              aria-selected={marked}
               onPress={() => onSelectSession(sessionIdAfterTap(s, agentSessionId))}
               style={[
                 styles.chip,

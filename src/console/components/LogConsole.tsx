@@ -19,9 +19,10 @@ type Props = { logs: readonly LogLine[]; isDarkMode: boolean; variant: LogConsol
 export function LogConsole({ logs, isDarkMode, variant }: Props) {
   const t = getTheme(isDarkMode);
   const list = useRef<FlatList<LogLine>>(null);
+  const visibleHeight = useRef(0);
   const texts = TEXTS[variant];
   return (
-    <View style={[styles.card, { backgroundColor: t.surface, borderColor: t.line }]}>
+    <View testID="log-console" style={[styles.card, { backgroundColor: t.surface, borderColor: t.line }]}>
       {logs.length === 0 ? (
         <View style={styles.empty}>
           <Ionicons name="terminal-outline" size={56} color={t.faint} style={styles.faint} />
@@ -33,12 +34,20 @@ export function LogConsole({ logs, isDarkMode, variant }: Props) {
           data={logs}
           keyExtractor={(item) => item.key}
           contentContainerStyle={styles.content}
-          onContentSizeChange={() => list.current?.scrollToEnd({ animated: true })}
+          onLayout={(e) => {
+            visibleHeight.current = e.nativeEvent.layout.height;
+          }}
+          // scrollToEnd aims at the list's estimate of its last rows, which falls short while
+          // new rows are still unmeasured; the content's real height is known here.
+          onContentSizeChange={(_width, height) => {
+            if (!visibleHeight.current) list.current?.scrollToEnd({ animated: true });
+            else list.current?.scrollToOffset({ offset: Math.max(0, height - visibleHeight.current), animated: true });
+          }}
           renderItem={({ item }) =>
             isDoneText(item) ? (
               <View style={styles.done}>
                 <Ionicons name="checkmark-circle" size={18} color={t.success} />
-                <Text style={[styles.doneText, { color: t.success }]}>{texts.done}</Text>
+                <Text testID="log-done" style={[styles.doneText, { color: t.success }]}>{texts.done}</Text>
               </View>
             ) : (
               <LogEntry log={item} isDarkMode={isDarkMode} />

@@ -35,6 +35,7 @@ export function LogEntry({ log, isDarkMode }: Props) {
         </View>
       ) : null}
       <Text
+        testID="log-entry-text"
         style={[
           styles.text,
           { color: typeTextColor(log.type, isDarkMode, t.text) },
@@ -51,6 +52,7 @@ export function LogEntry({ log, isDarkMode }: Props) {
     <Pressable
       accessibilityRole="button"
       accessibilityState={{ expanded }}
+      aria-expanded={expanded}
       onPress={() => setExpanded((e) => !e)}
       style={boxStyle(log.type, isDarkMode)}
     >

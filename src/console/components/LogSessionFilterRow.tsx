@@ -17,6 +17,7 @@ function Chip({ label, marked, onPress, isDarkMode }: { label: string; marked: b
     <Pressable
       accessibilityRole="button"
       accessibilityState={{ selected: marked }}
+      aria-selected={marked}
       onPress={onPress}
       style={[styles.chip, { borderColor: marked ? t.accent : t.line, backgroundColor: marked ? t.accent : t.fill }]}
     >

@@ -64,6 +64,7 @@ function QuestionBody(props: Props & { question: PendingQuestion; t: ReturnType<
                 accessibilityRole={multi ? 'checkbox' : 'radio'}
                 accessibilityLabel={option}
                 accessibilityState={{ checked: chosen }}
+                aria-checked={chosen}
                 onPress={() => props.onToggleOption(index)}
                 style={[styles.option, { backgroundColor: t.surface, borderColor: chosen ? CHECK_BLUE : t.line }]}
               >
@@ -92,7 +93,9 @@ function QuestionBody(props: Props & { question: PendingQuestion; t: ReturnType<
         />
         <Pressable
           accessibilityRole="button"
+          accessibilityLabel="Submit Answer"
           accessibilityState={{ disabled: sending, busy: sending }}
+          aria-busy={sending}
           disabled={sending}
           onPress={props.onSubmit}
           style={[styles.submit, { backgroundColor: t.accent, opacity: sending ? 0.6 : 1 }]}
