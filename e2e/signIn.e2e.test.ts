@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from '@jest/globals';
 import { createUser, signIn } from '../local-stack/auth';
 import type { DaemonSimulator } from '../simulator';
-import { adminGet, isolatedConfig, namespaceOf, setRules, startSimulator, uniqueEmail } from './support/admin';
+import { adminEventually, isolatedConfig, namespaceOf, setRules, startSimulator, uniqueEmail } from './support/admin';
 import { expectDialog, pressButton, pressDialogButton, seedConfig, signInThroughScreen, waitForText } from './support/app';
 import { openApp, type AppBrowser } from './support/browser';
 import { stackInfo } from './support/stackInfo';
@@ -29,7 +29,9 @@ describe('signing in', () => {
     await signInThroughScreen(page, `  ${email.toUpperCase()}  `, 'secret-pw', { create: true });
     await waitForText(page, 'Loading Systems...');
     const { uid } = await signIn(stackInfo().authUrl, email, 'secret-pw');
-    await expect(adminGet(`users/${uid}/githubHandle`)).resolves.toBe(email.split('@')[0]);
+    // The shell shows on the sign-in report, which may come before the handle write lands.
+    const handle = await adminEventually(`users/${uid}/githubHandle`, (v) => v !== null);
+    expect(handle).toBe(email.split('@')[0]);
   });
 
   it('signs in, then selects the first machine and its first open project as the daemon registers them', async () => {

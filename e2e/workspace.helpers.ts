@@ -2,10 +2,12 @@ import { afterEach } from '@jest/globals';
 import type { Page } from 'playwright-core';
 import type { WebConfig } from '../local-stack/stack';
 import type { DaemonSimulator } from '../simulator';
-import { adminGet, namespaceOf, startSimulator, uniqueEmail } from './support/admin';
+import { startSimulator, uniqueEmail } from './support/admin';
 import { seedConfig, signInThroughScreen, waitForText } from './support/app';
 import { openApp, type AppBrowser } from './support/browser';
 import { stackInfo } from './support/stackInfo';
+
+export { adminEventually } from './support/admin';
 
 export const PASSWORD = 'secret-pw';
 
@@ -74,17 +76,3 @@ export async function selectedTab(page: Page): Promise<string | null> {
     .evaluateAll((els) => (els[0] ? els[0].getAttribute('aria-label') : null));
 }
 
-/** Polls the database as administrator until the value passes `accept`; the last value otherwise. */
-export async function adminEventually(
-  path: string,
-  accept: (value: unknown) => boolean,
-  { ns = namespaceOf(), timeoutMs = 10000 }: { ns?: string; timeoutMs?: number } = {},
-): Promise<unknown> {
-  const until = Date.now() + timeoutMs;
-  let value = await adminGet(path, ns);
-  while (!accept(value) && Date.now() < until) {
-    await new Promise((r) => setTimeout(r, 100));
-    value = await adminGet(path, ns);
-  }
-  return value;
-}

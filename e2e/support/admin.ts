@@ -73,3 +73,18 @@ export async function speechRequests(): Promise<SpeechRequest[]> {
 export async function setSpeechReply(status: number, body: unknown): Promise<void> {
   await fetch(`${stackInfo().speechUrl}/__stub/reply`, { method: 'POST', body: JSON.stringify({ status, body }) });
 }
+
+/** Polls the database as administrator until the value passes `accept`; the last value otherwise. */
+export async function adminEventually(
+  path: string,
+  accept: (value: unknown) => boolean,
+  { ns = namespaceOf(), timeoutMs = 10000 }: { ns?: string; timeoutMs?: number } = {},
+): Promise<unknown> {
+  const until = Date.now() + timeoutMs;
+  let value = await adminGet(path, ns);
+  while (!accept(value) && Date.now() < until) {
+    await new Promise((r) => setTimeout(r, 100));
+    value = await adminGet(path, ns);
+  }
+  return value;
+}
