@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from '@jest/globals';
 import type { Page } from 'playwright-core';
 import type { WebConfig } from '../local-stack/stack';
+import { REFUSED_KEY } from '../local-stack/speech/speechStub';
 import { DEFAULT_RESULT_TEXT, type DaemonSimulator, type ReceivedPrompt } from '../simulator';
 import { adminGet, isolatedConfig, namespaceOf, setRules, speechRequests, startSimulator, uniqueEmail } from './support/admin';
 import { expectDialog, pressButton, pressDialogButton, seedConfig, signInThroughScreen, waitForText } from './support/app';
@@ -324,5 +325,22 @@ describe('dictation', () => {
     expect(mine[0].size).toBeGreaterThan(0);
     // The composer's buttons are back once the transcript is in.
     await expect(button(page, 'Retry last task').getAttribute('aria-disabled')).resolves.not.toBe('true');
+  });
+
+  it('tells the user when the service refuses the key, leaving the composer as it was', async () => {
+    const { page } = await signedIn('dictation-refused');
+    await button(page, 'Open settings').click();
+    await page.getByLabel('Groq API Key').fill(REFUSED_KEY);
+    await button(page, 'Close settings').click();
+    await page.getByText('Voice & AI Transcription', { exact: true }).waitFor({ state: 'detached', timeout: 5000 });
+
+    await composer(page).fill('draft:');
+    await button(page, 'Hold to dictate').hover();
+    await page.mouse.down();
+    await page.waitForTimeout(1000);
+    await page.mouse.up();
+    await expectDialog(page, 'Transcription Failed', 'Could not reach Groq API.');
+    await pressDialogButton(page, 'OK');
+    await expect(composer(page).inputValue()).resolves.toBe('draft:');
   });
 });

@@ -8,6 +8,8 @@ export const TRANSCRIPTION_ROUTE = '/openai/v1/audio/transcriptions';
 export const DEFAULT_TRANSCRIPT = 'hello from the microphone';
 /** GET requests, POST reply {status, body}, POST reset. */
 export const CONTROL_ROUTE = '/__stub/';
+/** A key the stand-in always refuses, so one test can see a refusal without changing the others' answers. */
+export const REFUSED_KEY = 'gsk_refused';
 
 export type SpeechRequest = {
   /** The Authorization header exactly as it arrived ("" when absent). */
@@ -127,7 +129,10 @@ export async function startSpeechStub(options: SpeechStubOptions = {}): Promise<
         send(res, 400, { error: { message: 'No file part' } });
         return;
       }
-      const answer = reply;
+      const answer =
+        record.authorization === `Bearer ${REFUSED_KEY}`
+          ? { status: 401, body: { error: { message: 'Invalid API Key' } } }
+          : reply;
       if (delayMs > 0) await hold(delayMs);
       if (!res.destroyed) send(res, answer.status, answer.body);
     } catch (error) {
