@@ -10,6 +10,7 @@ import { startSpeechStub } from '../local-stack/speech/speechStub';
 import { startLocalStack, type LocalStack } from '../local-stack/stack';
 import { emulatorBuildEnv, exportWeb, serveStatic, type StaticServer } from '../local-stack/web';
 import { DEFAULT_FIXTURE, startDaemonSimulator, type DaemonSimulator } from '../simulator';
+import { askAfterTasks, listenForTypedCommands } from '../simulator/interactive';
 
 const DEMO_EMAIL = 'demo@orvanta.local';
 
@@ -84,7 +85,18 @@ async function main(): Promise<void> {
         email: DEMO_EMAIL,
         password,
         fixture: 'default',
-      }).then((sim: DaemonSimulator) => cleanups.push(() => sim.stop())),
+      }).then((sim: DaemonSimulator) => {
+        cleanups.push(() => sim.stop());
+        // Every finished task is followed by a question, then a permission request, in turn.
+        askAfterTasks(sim, 1, (line) => console.log(`[daemon] ${line}`));
+        const stopTyping = listenForTypedCommands(
+          sim,
+          DEFAULT_FIXTURE,
+          (line) => console.log(`[daemon] ${line}`),
+          () => void stopAll(0),
+        );
+        cleanups.push(stopTyping);
+      }),
       exportWeb({
         outDir,
         env: { ...emulatorBuildEnv(stack.authPort, stack.dbPort), EXPO_PUBLIC_SPEECH_TO_TEXT_URL: speech.url },
@@ -122,6 +134,8 @@ function printInstructions(url: string, config: object, password: string, stack:
       ` The simulated daemon registered: ${machines}.`,
       ` Auth emulator ${stack.authUrl}, database ${stack.dbHost} (127.0.0.1 only).`,
       ' Dictation goes to a local stand-in service that always hears "hello from the microphone".',
+      ' After each task the simulated agent asks you something: a question, then a permission request,',
+      ' in turn. Type "ask" or "permission" here to raise one at any time ("help" lists more).',
       '',
       ' Press Ctrl-C to stop everything.',
       rule,

@@ -1,11 +1,9 @@
 // `npm run daemon`: a stand-in for the daemon, signed in as one user, that keeps
 // its trees in the database and answers the phone until stopped.
-import { createInterface } from 'node:readline';
-import { ALL_SYSTEMS } from './agent';
 import { cliOptions, USAGE, type CliOptions } from './cliOptions';
 import { resolveFixture } from './fixture';
 import { startDaemonSimulator } from './index';
-import { raise, runTerminalLine } from './terminal';
+import { askAfterTasks, listenForTypedCommands } from './interactive';
 
 async function main(): Promise<void> {
   let options: CliOptions | 'help';
@@ -30,36 +28,21 @@ async function main(): Promise<void> {
   if (!fixture.systems.length) console.log('  (no machines)');
   console.log('Answering prompts and commands. Type "ask" or "permission" to raise a request, "help" for more; Ctrl-C stops.');
 
-  const askEvery = options.askEvery;
-  if (askEvery) {
-    let tasks = 0;
-    sim.agent.onRunEnd((run) => {
-      if (run.systemId === ALL_SYSTEMS || ++tasks % askEvery !== 0) return;
-      const kind = (tasks / askEvery) % 2 === 1 ? 'ask' : 'permission';
-      raise(sim, kind, run.systemId, run.project, say).catch((err: unknown) => say(`Could not ask: ${(err as Error).message}`));
-    });
-  }
-
-  // Lines are handled one at a time; a closed stdin (no terminal) just means no typed commands.
-  const terminal = createInterface({ input: process.stdin });
-  let typed = Promise.resolve();
-  terminal.on('line', (line) => {
-    typed = typed.then(() => runTerminalLine(sim, fixture, line, say));
-  });
+  if (options.askEvery) askAfterTasks(sim, options.askEvery, say);
 
   let stopping = false;
-  const shutdown = () => {
+  const shutdown = (): void => {
     if (stopping) return;
     stopping = true;
-    terminal.close();
+    stopTyping();
     sim.stop().then(
       () => process.exit(0),
       () => process.exit(1),
     );
   };
+  const stopTyping = listenForTypedCommands(sim, fixture, say, shutdown);
   process.on('SIGINT', shutdown);
   process.on('SIGTERM', shutdown);
-  terminal.on('SIGINT', shutdown);
 }
 
 main().catch((err) => {
