@@ -10,7 +10,7 @@ import { InFlight, Recorded, sleep } from './wait';
 /**
  * How the daemon answers a command. The default: "done" at once with the action's
  * own result. `running` reports "running" first; `delayMs` waits before the final
- * answer (after "running", if any), which makes a late answer; "silent" never answers.
+ * answer (after "running", if any), which makes a late answer; "silent" never gives a final answer.
  */
 export type CommandScript = {
   outcome?: 'done' | 'failed' | 'expired' | 'silent';
@@ -117,12 +117,13 @@ export function startCommands(
 
   const answer = async (systemId: string, at: DatabaseReference, c: DaemonCommand, script: CommandScript) => {
     const outcome = script.outcome ?? 'done';
-    if (outcome === 'silent') return;
     let claimed = false;
     if (script.running) {
       if (!(await claim(at, { status: 'running' }))) return;
       claimed = true;
     }
+    // Silent: never a final answer (after "running" when asked, like a daemon that hangs).
+    if (outcome === 'silent') return;
     await sleep(script.delayMs ?? 0, stopping.signal);
     if (stopping.signal.aborted) return;
     let patch: Record<string, unknown>;

@@ -30,7 +30,10 @@ export function MainApp() {
   const s = useSessionState(SAMPLE_ORGS);
   useSessionAccountReset(guard, s, SAMPLE_ORGS);
   const auth = useAuthSession(s, guard);
-  const team = useTeamConnection(s, guard, { setGithubHandleDraft: auth.setGithubHandleDraft });
+  const team = useTeamConnection(s, guard, {
+    setGithubHandleDraft: auth.setGithubHandleDraft,
+    personalKnown: !auth.authLoading,
+  });
   useRestoreSessionKeys(s, { setTeamDbUrl: team.commitTeamDbUrl, setTeamApiKey: team.setTeamApiKey });
   useMachines(s);
   const toggleDarkMode = useThemeChoice(s.isDarkMode, s.setIsDarkMode);

@@ -11,6 +11,8 @@ export function readCommand(value: unknown): DaemonCommand | null {
     requested_at: typeof value.requested_at === 'number' ? value.requested_at : 0,
     status: typeof value.status === 'string' ? value.status : '',
     result: isObject(value.result) ? value.result : undefined,
-    error: typeof value.error === 'string' ? value.error : value.error == null ? undefined : String(value.error),
+    // Only words are shown to the user; anything else reads as "no reason given".
+    error: typeof value.error === 'string' ? value.error : typeof value.error === 'number' ? String(value.error) : undefined,
+    finished_at: typeof value.finished_at === 'number' ? value.finished_at : undefined,
   };
 }

@@ -41,6 +41,7 @@ export function useAgentConsole(s: SessionState, team: TeamConnection, guard: Ac
     workspaceMode: s.workspaceMode,
     activeOrgId: s.activeOrgId,
     teamDbUrl: team.effectiveTeamDbUrl,
+    teamSession: team.teamSessionKey,
     teamDatabase,
     onDone: () => setTaskDone(true),
   });

@@ -24,15 +24,6 @@ export function useWorkspaceShell(s: SessionState, team: TeamConnection, guard: 
     latest.current = { systems: s.systems, orgList: s.orgList, selectedSystemId: s.selectedSystemId, onlineDevs: s.onlineDevs };
   });
 
-  useEffect(
-    () =>
-      guard.onReset(() => {
-        setPickerOpen(false);
-        closeAddPanel();
-        setOrgProjectDraft('');
-      }),
-    [guard, setPickerOpen, closeAddPanel, setOrgProjectDraft],
-  );
 
   useOrgList({ uid, activeOrgId: s.activeOrgId, setOrgList: s.setOrgList });
   const getOrgList = useCallback(() => latest.current.orgList, []);
@@ -41,6 +32,7 @@ export function useWorkspaceShell(s: SessionState, team: TeamConnection, guard: 
     activeOrgId: s.activeOrgId,
     workspaceMode: s.workspaceMode,
     teamDbUrl: team.effectiveTeamDbUrl,
+    teamSession: team.teamSessionKey,
     getTeamDatabase: team.getDatabase,
     getOrgList,
     setOrgList: s.setOrgList,
@@ -66,6 +58,20 @@ export function useWorkspaceShell(s: SessionState, team: TeamConnection, guard: 
     send,
     setSelectedProject: s.setSelectedProject,
   });
+
+  const { closeNewProject, setNewProjectName, setNewProjectParent } = newProject;
+  useEffect(
+    () =>
+      guard.onReset(() => {
+        setPickerOpen(false);
+        closeAddPanel();
+        setOrgProjectDraft('');
+        closeNewProject();
+        setNewProjectName('');
+        setNewProjectParent('');
+      }),
+    [guard, setPickerOpen, closeAddPanel, setOrgProjectDraft, closeNewProject, setNewProjectName, setNewProjectParent],
+  );
 
   const closePicker = () => setPickerOpen(false);
   const choiceDeps = {

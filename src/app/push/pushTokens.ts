@@ -1,9 +1,11 @@
+import { isValidKey } from '../dbKeys';
 import type { System } from '../session/types';
 
 /** {machine id: token} for every listed machine that has an id. */
 export function buildTokenMap(systems: System[], token: string): Record<string, string> {
   const map: Record<string, string> = {};
-  for (const s of systems) if (s.value) map[s.value] = token;
+  // Each id is an update key: one the database refuses would sink the whole update.
+  for (const s of systems) if (isValidKey(s.value)) map[s.value] = token;
   return map;
 }
 

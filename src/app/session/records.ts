@@ -1,14 +1,17 @@
+import { isValidKey } from '../dbKeys';
 import type { Project, System, WorkspaceMode } from './types';
 
 type Snapshotish = { forEach: (cb: (child: { key: string | null; val: () => unknown }) => boolean | void) => unknown };
 
 const isObject = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
 const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
+// Ids become database path segments; one the database would refuse falls back to the record's key.
+const idOf = (v: unknown, key: string): string => (isValidKey(text(v)) ? text(v) : key);
 
 /** Daemon records are outside input: anything malformed reads as an empty field. */
 export function readProject(key: string, raw: unknown): Project {
   const r = isObject(raw) ? raw : {};
-  const project: Project = { value: text(r.value) || key, label: text(r.label) };
+  const project: Project = { value: idOf(r.value, key), label: text(r.label) };
   if (typeof r.open === 'boolean') project.open = r.open;
   if (r.controls !== undefined) project.controls = r.controls;
   if (r.sessions !== undefined) project.sessions = r.sessions;
@@ -21,7 +24,7 @@ export function readSystem(key: string, raw: unknown): System {
   if (isObject(r.projects)) {
     for (const [k, v] of Object.entries(r.projects)) projects[k] = readProject(k, v);
   }
-  const system: System = { value: text(r.value) || key, label: text(r.label), projects };
+  const system: System = { value: idOf(r.value, key), label: text(r.label), projects };
   if (r.gpu !== undefined) system.gpu = r.gpu;
   if (typeof r.active_org === 'string') system.active_org = r.active_org;
   if (r.workspace_mode === 'personal' || r.workspace_mode === 'enterprise') {

@@ -28,13 +28,13 @@ function projectIdFromAuthDomain(authDomain: string, domains: FirebaseDomains): 
 }
 
 function projectIdFromDatabaseURL(url: string, domains: FirebaseDomains): string {
-  let rest = url.startsWith('https://') ? url.slice('https://'.length) : url;
+  const rest = url.startsWith('https://') ? url.slice('https://'.length) : url;
   const cut = rest.indexOf('-default-rtdb.');
   if (cut >= 0) return rest.slice(0, cut);
   // Older projects have databases at https://<project>.firebaseio.com.
-  rest = rest.replace(/\/.*$/, '');
+  const host = rest.replace(/\/.*$/, '');
   const legacySuffix = `.${domains.databaseDomain}`;
-  if (rest.endsWith(legacySuffix)) return rest.slice(0, -legacySuffix.length);
+  if (host.endsWith(legacySuffix)) return host.slice(0, -legacySuffix.length);
   return rest;
 }
 

@@ -1,15 +1,16 @@
-import { DevSettings } from 'react-native';
+import { reloadAppAsync } from 'expo';
 import * as Updates from 'expo-updates';
 
 /**
  * Ends this run and starts the app again from its entry: every screen, listener,
- * Firebase app instance and module-wide holder goes with it.
+ * Firebase app instance and module-wide holder goes with it. After a fetched
+ * update the update service's reload runs the new version.
  */
 export async function restartApp(): Promise<void> {
   if (Updates.isEnabled) {
     await Updates.reloadAsync();
     return;
   }
-  // Development builds have no update service; the dev reload does the same.
-  DevSettings.reload();
+  // Builds without the update service (release builds without an update URL, dev builds).
+  await reloadAppAsync('restart');
 }

@@ -13,6 +13,8 @@ export type UseLiveLogsOptions = {
   activeOrgId: string;
   /** Only restarts the view: a new team address means a new team database. */
   teamDbUrl: string;
+  /** Who is signed in to the team database: a team read refused before the sign-in is tried again after it. */
+  teamSession?: string;
   teamDatabase: () => Database | null;
   /** A fresh done status arrived: open the completion dialog. */
   onDone: () => void;
@@ -31,7 +33,7 @@ export function useLiveLogs(o: UseLiveLogsOptions): { liveLogs: LogLine[]; clear
     onDone.current = o.onDone;
   });
 
-  const { uid, selectedSystemId, selectedProject, workspaceMode, activeOrgId, teamDbUrl } = o;
+  const { uid, selectedSystemId, selectedProject, workspaceMode, activeOrgId, teamDbUrl, teamSession } = o;
   useEffect(() => {
     const plan = planLiveLogSources({ uid, selectedSystemId, selectedProject, workspaceMode, activeOrgId });
     if (!plan) return undefined;
@@ -43,7 +45,7 @@ export function useLiveLogs(o: UseLiveLogsOptions): { liveLogs: LogLine[]; clear
         if (done) onDone.current();
       },
     );
-  }, [uid, selectedSystemId, selectedProject, workspaceMode, activeOrgId, teamDbUrl]);
+  }, [uid, selectedSystemId, selectedProject, workspaceMode, activeOrgId, teamDbUrl, teamSession]);
 
   // For an account switch: the next account must not see this one's log.
   const clearLiveLogs = useCallback(() => setLiveLogs([]), []);

@@ -9,6 +9,8 @@ type Options = {
   activeOrgId: string;
   workspaceMode: WorkspaceMode;
   teamDbUrl: string;
+  /** Who is signed in to the team database: a team read refused before the sign-in is tried again after it. */
+  teamSession?: string;
   getTeamDatabase: () => Database | null;
   getOrgList: () => OrgEntry[];
   setOrgList: (list: OrgEntry[]) => void;
@@ -20,7 +22,7 @@ export function useSyncOrgProjects(o: Options): void {
   useEffect(() => {
     latest.current = o;
   });
-  const { uid, activeOrgId, workspaceMode, teamDbUrl } = o;
+  const { uid, activeOrgId, workspaceMode, teamDbUrl, teamSession } = o;
 
   useEffect(() => {
     const personalDb = holders.personalDatabase;
@@ -35,5 +37,5 @@ export function useSyncOrgProjects(o: Options): void {
       getOrgList: () => latest.current.getOrgList(),
       setOrgList: (list) => latest.current.setOrgList(list),
     });
-  }, [uid, activeOrgId, workspaceMode, teamDbUrl]);
+  }, [uid, activeOrgId, workspaceMode, teamDbUrl, teamSession]);
 }

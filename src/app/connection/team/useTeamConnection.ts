@@ -19,7 +19,11 @@ import { teamSignInErrorText } from './teamSignInError';
 
 export type TeamUser = User | null | 'unknown';
 
-type Deps = { setGithubHandleDraft: (v: string) => void };
+type Deps = {
+  setGithubHandleDraft: (v: string) => void;
+  /** The personal sign-in state has been reported at least once. */
+  personalKnown: boolean;
+};
 
 /** A team session belongs here only under the personal account's own e-mail. */
 export function isForeignTeamUser(personalEmail?: string | null, teamEmail?: string | null): boolean {
@@ -54,12 +58,20 @@ export function useTeamConnection(s: SessionState, guard: AccountGuard, deps: De
   // The team session's reports, tagged with the target they were made for; a new
   // target starts again at "not known" without a render of stale state.
   const [report, setReport] = useState<{ key: string; user: User | null } | null>(null);
-  const teamUser: TeamUser = report && report.key === targetKey ? report.user : 'unknown';
+  // A team database whose sign-in cannot start (no usable key) is known to be signed out.
+  const authUnavailable = wants && getEnterpriseAuth(target) === null;
+  const reported: TeamUser = report && report.key === targetKey ? report.user : 'unknown';
+  const teamUser: TeamUser = authUnavailable ? null : reported;
 
   useEffect(() => {
     const auth = getEnterpriseAuth(target);
     if (!auth) return;
-    return onAuthStateChanged(auth, (u) => setReport({ key: targetKey, user: u }));
+    const stop = onAuthStateChanged(auth, (u) => setReport({ key: targetKey, user: u }));
+    return () => {
+      stop();
+      // Coming back to this target later starts again at "not known".
+      setReport(null);
+    };
   }, [target, targetKey]);
 
   useEffect(
@@ -123,11 +135,13 @@ export function useTeamConnection(s: SessionState, guard: AccountGuard, deps: De
   }, [uid, activeOrgId, guard, applyAddress, setGithubHandleDraft, commitSharedPassword]);
 
   // A team session under another e-mail, or with nobody signed in here, is ended.
+  const { personalKnown } = deps;
   useEffect(() => {
     const auth = holders.enterpriseAuth;
-    if (!auth || !teamUser || teamUser === 'unknown') return;
+    // Before the personal session has reported, "no personal account" is not yet known.
+    if (!personalKnown || !auth || !teamUser || teamUser === 'unknown') return;
     if (isForeignTeamUser(user?.email, teamUser.email)) signOut(auth).catch(() => undefined);
-  }, [user, teamUser]);
+  }, [personalKnown, user, teamUser]);
 
   // Silent team sign-in with the shared password, whenever it is known and the session is out.
   const sharedPassword = sharedDbPassword.effective.trim();
@@ -141,7 +155,7 @@ export function useTeamConnection(s: SessionState, guard: AccountGuard, deps: De
   const signInToTeamDb = useCallback(async () => {
     const auth = getEnterpriseAuth(target);
     const email = user?.email;
-    if (!email || !teamPassword) return;
+    if (!wants || !email || !teamPassword) return;
     setTeamSigningIn(true);
     setTeamSignInError('');
     try {
@@ -153,7 +167,7 @@ export function useTeamConnection(s: SessionState, guard: AccountGuard, deps: De
     } finally {
       setTeamSigningIn(false);
     }
-  }, [target, user, teamPassword]);
+  }, [wants, target, user, teamPassword]);
 
   return {
     teamDbUrl: url.field,
@@ -163,6 +177,8 @@ export function useTeamConnection(s: SessionState, guard: AccountGuard, deps: De
     teamApiKey,
     setTeamApiKey,
     teamUser,
+    /** Changes whenever the team session does; views of team data restart on it. */
+    teamSessionKey: teamUser === 'unknown' ? 'unknown' : (teamUser?.uid ?? 'none'),
     teamPassword,
     setTeamPassword,
     teamSigningIn,

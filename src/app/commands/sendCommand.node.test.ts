@@ -1,0 +1,117 @@
+import { setLogLevel } from 'firebase/app';
+import { get, ref, update } from 'firebase/database';
+import { startLocalStack, type LocalStack } from '../../../local-stack/stack';
+import { openPhoneClient, type PhoneClient } from '../../../local-stack/testing/phoneClient';
+import { startDaemonSimulator, type DaemonSimulator } from '../../../simulator';
+import type { CommandScript } from '../../../simulator/commands';
+import { sendCommand } from './sendCommand';
+import { gitOutcome, NO_ANSWER, NO_MACHINE, REFUSED, sendGitCommand, STILL_WORKING } from './sendGitCommand';
+import { commandQueues } from './types';
+
+setLogLevel('error');
+
+let stack: LocalStack;
+let sim: DaemonSimulator;
+let phone: PhoneClient;
+const email = 'commands@example.test';
+const password = 'secret-pw';
+
+beforeAll(async () => {
+  stack = await startLocalStack();
+  sim = await startDaemonSimulator({
+    config: stack.webConfig(),
+    authEmulatorUrl: stack.authUrl,
+    dbEmulatorHost: stack.dbHost,
+    email,
+    password,
+    createAccount: true,
+    fixture: { systems: [{ id: 'box', label: 'Box', projects: {} }] },
+  });
+  phone = await openPhoneClient({ config: stack.webConfig(), authUrl: stack.authUrl, dbPort: stack.dbPort, email, password });
+});
+
+afterAll(async () => {
+  await phone.close();
+  await sim.stop();
+  await stack.stop();
+});
+
+// Short limits stand in for the shell's 30 s and 10 min, so the table runs in seconds.
+const send = (action: string, params: Record<string, unknown> = {}) =>
+  sendCommand({
+    db: phone.personal,
+    queuePath: commandQueues.git(phone.uid, 'box'),
+    action,
+    params,
+    timeoutMs: 1200,
+    waitThrough: ['running'],
+    progressTimeoutMs: 2500,
+  });
+
+describe('send and wait', () => {
+  it.each<[string, CommandScript, unknown]>([
+    ['done with a result', { outcome: 'done', result: { root: '/srv' } }, { result: { root: '/srv' } }],
+    ['running, then done', { outcome: 'done', running: true, delayMs: 1600, result: { root: '/late' } }, { result: { root: '/late' } }],
+    ['running, then silence', { outcome: 'silent', running: true }, { error: STILL_WORKING }],
+    ['failed with a reason', { outcome: 'failed', error: 'Disk full' }, { error: 'Disk full' }],
+    ['failed without one', { outcome: 'failed' }, { error: REFUSED }],
+    ['expired', { outcome: 'expired' }, { error: REFUSED }],
+    ['no answer at all', { outcome: 'silent' }, { error: NO_ANSWER }],
+  ])('%s', async (_name, script, expected) => {
+    sim.commands.next(script, 'workspace');
+    const sent = send('workspace');
+    expect(gitOutcome(await sent.end)).toEqual(expected);
+  });
+
+  it('takes "done" without a result as an empty result', async () => {
+    sim.commands.next({ outcome: 'silent' }, 'workspace');
+    const sent = send('workspace');
+    await sim.commands.waitForCommand((c) => c.key === sent.key);
+    // Answered in place by hand: the simulator always gives its result.
+    await update(ref(phone.personal, `${commandQueues.git(phone.uid, 'box')}/${sent.key}`), { status: 'done' });
+    expect(gitOutcome(await sent.end)).toEqual({ result: {} });
+  });
+
+  it('ignores an answer that comes after the time-out, and leaves the record in the queue', async () => {
+    sim.commands.next({ outcome: 'done', delayMs: 2000, result: { root: '/too-late' } }, 'workspace');
+    const sent = send('workspace');
+    expect(gitOutcome(await sent.end)).toEqual({ error: NO_ANSWER });
+    await new Promise((r) => setTimeout(r, 1500));
+    const record = (await get(ref(phone.personal, `${commandQueues.git(phone.uid, 'box')}/${sent.key}`))).val();
+    expect(record).toMatchObject({ action: 'workspace', status: 'done', result: { root: '/too-late' } });
+  });
+
+  it('keeps several commands apart, each completing once', async () => {
+    sim.commands.next({ outcome: 'done', delayMs: 300, result: { root: '/a' } }, 'workspace');
+    sim.commands.next({ outcome: 'failed', error: 'No such folder' }, 'set_workspace');
+    const [a, b] = [send('workspace'), send('set_workspace', { root: '/nowhere' })];
+    expect(gitOutcome(await a.end)).toEqual({ result: { root: '/a' } });
+    expect(gitOutcome(await b.end)).toEqual({ error: 'No such folder' });
+  });
+
+  it('ends at once with the message of a write the rules refuse, and needs a machine', async () => {
+    const ns = 'refused-commands-default-rtdb';
+    stack.db.setRules(ns, { rules: { users: { $uid: { '.read': 'auth.uid === $uid' } } } });
+    const refusing = await openPhoneClient({
+      config: { ...stack.webConfig(), databaseURL: `https://${ns}.firebaseio.com` },
+      authUrl: stack.authUrl,
+      dbPort: stack.dbPort,
+      email,
+      password,
+    });
+    try {
+      const started = Date.now();
+      const outcome = await sendGitCommand({ db: refusing.personal, uid: refusing.uid, target: 'box' }, 'workspace');
+      expect(outcome).toEqual({ error: expect.stringMatching(/permission/i) });
+      expect(Date.now() - started).toBeLessThan(5000);
+      await expect(sendGitCommand({ db: refusing.personal, uid: refusing.uid, target: null }, 'workspace')).resolves.toEqual({
+        error: NO_MACHINE,
+      });
+      // A target the database cannot take as a key fails at once with its message.
+      const bad = await sendGitCommand({ db: refusing.personal, uid: refusing.uid, target: 'a.b' }, 'workspace');
+      expect('error' in bad && bad.error).toBeTruthy();
+    } finally {
+      await refusing.close();
+    }
+  });
+});
