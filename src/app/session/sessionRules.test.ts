@@ -45,10 +45,13 @@ describe('reading daemon records', () => {
       { key: 'm1', val: () => ({ value: 'm1', label: 'One', projects: { p1: { value: 'p1', label: 'P', open: false } } }) },
       { key: 'm2', val: () => 'garbage' },
       { key: 'm3', val: () => ({ label: 42, projects: ['not', 'a', 'map'] }) },
+      // An id the database could not take as a path segment falls back to the key.
+      { key: 'm4', val: () => ({ value: 'my.pc', label: 'Dotted', projects: { p: { value: 'a/b', label: 'Slashed' } } }) },
     ];
     const snap = { forEach: (cb: (c: (typeof children)[number]) => void) => children.forEach(cb) };
     const list = childrenInOrder(snap, readSystem);
-    expect(list.map((s) => s.value)).toEqual(['m1', 'm2', 'm3']);
+    expect(list.map((s) => s.value)).toEqual(['m1', 'm2', 'm3', 'm4']);
+    expect(list[3].projects.p.value).toBe('p');
     expect(list[0].projects.p1).toEqual({ value: 'p1', label: 'P', open: false });
     expect(list[1]).toEqual({ value: 'm2', label: '', projects: {} });
     expect(list[2]).toEqual({ value: 'm3', label: '42', projects: {} });
