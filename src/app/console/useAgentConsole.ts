@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useLastPrompt } from '../../console/agent/useLastPrompt';
 import { useAgentSessions } from '../../console/agent/useAgentSessions';
 import { useProjectModels } from '../../console/agent/useProjectModels';
@@ -47,6 +47,9 @@ export function useAgentConsole(s: SessionState, team: TeamConnection, guard: Ac
   });
   const logSessions = useMemo(() => buildLogSessions(liveLogs), [liveLogs]);
   const filter = keptFilter(selectedLogSessionId, logSessions);
+  // A filter whose session left the log is dropped for good, not just hidden
+  // (adjusted while rendering, as React recommends for state derived from props).
+  if (selectedLogSessionId !== null && filter === null) setSelectedLogSessionId(null);
   const shownLogs = useMemo(() => visibleLogs(liveLogs, filter), [liveLogs, filter]);
 
   const project = s.machineProjects.find((p) => p.value === s.selectedProject) ?? null;
@@ -86,18 +89,29 @@ export function useAgentConsole(s: SessionState, team: TeamConnection, guard: Ac
     agentSessionId: s.agentSessionId,
   });
 
-  const onSubmitTask = () =>
+  // The keyboard's send key still works while a task is being queued: a second
+  // task then waits its turn rather than racing the first.
+  const queueing = useRef(false);
+  const onSubmitTask = () => {
+    if (queueing.current && getPromptText().trim()) return;
+    queueing.current = true;
     void submitTask(
       { ...taskSession(), promptText: getPromptText() },
       {
         ...appTaskEffects,
         personalDatabase: holders.personalDatabase,
         teamDatabase: teamDatabase(),
-        setPromptText,
+        // A refused task comes back only into an empty composer, never over newer typing.
+        setPromptText: (text) => {
+          if (text === '' || getPromptText() === '') setPromptText(text);
+        },
         setLastPrompt,
         setSending,
       },
-    );
+    ).finally(() => {
+      queueing.current = false;
+    });
+  };
 
   const onSubmitRetry = () =>
     void submitRetry(taskSession(), { personalDatabase: holders.personalDatabase, setSending, notify });

@@ -19,8 +19,16 @@ export function useQuestionsShell(s: SessionState, guard: AccountGuard, closePic
   const approvals = useAutoApprove(uid);
   const bubbles = useDismissedBubbles();
   const { resetQuestions } = q;
+  const { resetAutoApprove } = approvals;
 
-  useEffect(() => guard.onReset(resetQuestions), [guard, resetQuestions]);
+  useEffect(
+    () =>
+      guard.onReset(() => {
+        resetQuestions();
+        resetAutoApprove();
+      }),
+    [guard, resetQuestions, resetAutoApprove],
+  );
 
   const submitAnswer = () =>
     void submitQuestionAnswer(

@@ -31,10 +31,11 @@ describe('speech key on a phone', () => {
     await expect(loadSpeechKey()).resolves.toBe('gsk_old');
   });
 
-  it('prefers the secure copy and leaves a stray plain one for the next save to clear', async () => {
+  it('prefers the secure copy and deletes a stray plain one', async () => {
     secure.set(SPEECH_KEY_NAME, 'gsk_new');
     await AsyncStorage.setItem(SPEECH_KEY_NAME, 'gsk_old');
     await expect(loadSpeechKey()).resolves.toBe('gsk_new');
+    expect(await AsyncStorage.getItem(SPEECH_KEY_NAME)).toBeNull();
     await saveSpeechKey('gsk_newer');
     expect(secure.get(SPEECH_KEY_NAME)).toBe('gsk_newer');
     expect(await AsyncStorage.getItem(SPEECH_KEY_NAME)).toBeNull();

@@ -10,7 +10,11 @@ export const SPEECH_KEY_NAME = 'customGroqApiKey';
 export async function loadSpeechKey(): Promise<string> {
   try {
     const secured = await SecureStore.getItemAsync(SPEECH_KEY_NAME);
-    if (secured) return secured;
+    if (secured) {
+      // A plain copy left behind by an older install goes, even once the key is secured.
+      await AsyncStorage.removeItem(SPEECH_KEY_NAME).catch(() => undefined);
+      return secured;
+    }
   } catch (error) {
     console.log('Speech key read error:', error);
   }

@@ -25,5 +25,8 @@ export function useAutoApprove(uid: string | null) {
     [uid, setAutoApprove],
   );
 
-  return { autoApprove, changeAutoApprove };
+  // For an account switch: the next account starts from off until its own value arrives.
+  const resetAutoApprove = useCallback(() => setAutoApprove(false), [setAutoApprove]);
+
+  return { autoApprove, changeAutoApprove, resetAutoApprove };
 }
