@@ -8,13 +8,8 @@ import { BottomTabBar } from './BottomTabBar';
 import { NavRail } from './NavRail';
 import type { TabEntry } from './tabs';
 
-type Props = {
-  isDarkMode: boolean;
-  tabs: readonly TabEntry[];
-  activeTab: string;
-  onSelectTab: (key: string) => void;
-  /** The MainContent element. */
-  content: ReactNode;
+/** What floats over every tab, drawn by the root in its fixed order. */
+export type RootSlots = {
   taskCompletedModal?: ReactNode;
   questionModal?: ReactNode;
   settingsModal?: ReactNode;
@@ -24,6 +19,15 @@ type Props = {
   modelDialog?: ReactNode;
   newFolderDialog?: ReactNode;
   askBubbles?: ReactNode;
+};
+
+type Props = RootSlots & {
+  isDarkMode: boolean;
+  tabs: readonly TabEntry[];
+  activeTab: string;
+  onSelectTab: (key: string) => void;
+  /** The MainContent element. */
+  content: ReactNode;
 };
 
 /** The signed-in shell, back to front: status bar, backdrop, modals, then rail or bar around the page. */

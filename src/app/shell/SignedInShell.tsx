@@ -2,28 +2,19 @@ import type { User } from 'firebase/auth';
 import React, { type ReactNode } from 'react';
 import { AppHeader, projectBadgeText } from '../frame/AppHeader';
 import { FeaturePanels } from '../frame/FeaturePanels';
-import { MainAppRoot } from '../frame/MainAppRoot';
+import { MainAppRoot, type RootSlots } from '../frame/MainAppRoot';
 import { MainContent } from '../frame/MainContent';
 import type { TabEntry } from '../frame/tabs';
 import { projectLabel, systemLabel } from '../session/labels';
 import type { SessionState } from '../session/useSessionState';
 import type { Database } from 'firebase/database';
 
-export type ShellSlots = {
+export type ShellSlots = RootSlots & {
   agent?: ReactNode;
   terminals?: ReactNode;
   files?: ReactNode;
   editor?: ReactNode;
   cowork?: ReactNode;
-  taskCompletedModal?: ReactNode;
-  questionModal?: ReactNode;
-  settingsModal?: ReactNode;
-  pickerModal?: ReactNode;
-  newFileDialog?: ReactNode;
-  newProjectDialog?: ReactNode;
-  modelDialog?: ReactNode;
-  newFolderDialog?: ReactNode;
-  askBubbles?: ReactNode;
 };
 
 type Props = {
@@ -62,8 +53,10 @@ export function SignedInShell({ s, user, tabs, onSelectTab, database, onOpenPick
       selectedProject={s.selectedProject}
     />
   );
+  const { agent, terminals, files, editor, cowork, ...rootSlots } = slots;
   return (
     <MainAppRoot
+      {...rootSlots}
       isDarkMode={s.isDarkMode}
       tabs={tabs}
       activeTab={s.activeTab}
@@ -72,23 +65,14 @@ export function SignedInShell({ s, user, tabs, onSelectTab, database, onOpenPick
         <MainContent
           activeTab={s.activeTab}
           header={header}
-          agent={slots.agent}
-          terminals={slots.terminals}
-          files={slots.files}
-          editor={slots.editor}
-          cowork={slots.cowork}
+          agent={agent}
+          terminals={terminals}
+          files={files}
+          editor={editor}
+          cowork={cowork}
           featurePanels={panels}
         />
       }
-      taskCompletedModal={slots.taskCompletedModal}
-      questionModal={slots.questionModal}
-      settingsModal={slots.settingsModal}
-      pickerModal={slots.pickerModal}
-      newFileDialog={slots.newFileDialog}
-      newProjectDialog={slots.newProjectDialog}
-      modelDialog={slots.modelDialog}
-      newFolderDialog={slots.newFolderDialog}
-      askBubbles={slots.askBubbles}
     />
   );
 }
