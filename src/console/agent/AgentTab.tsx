@@ -78,5 +78,5 @@ export function AgentTab(p: AgentTabProps) {
 
 const styles = StyleSheet.create({
   tab: { flex: 1 },
-  console: { flex: 1, minHeight: 0 },
+  console: { flex: 1, minHeight: 0, marginHorizontal: 10, marginBottom: 6 },
 });
