@@ -1,10 +1,15 @@
-/** The message of an error, or the error as text. */
-export function errorMessage(error: unknown): string {
+/** The error's own message, "" when it has none. */
+export function ownMessage(error: unknown): string {
   if (error && typeof error === 'object' && 'message' in error) {
     const m = (error as { message?: unknown }).message;
-    if (typeof m === 'string' && m) return m;
+    if (typeof m === 'string') return m;
   }
-  return String(error);
+  return '';
+}
+
+/** The message of an error, or the error as text. */
+export function errorMessage(error: unknown): string {
+  return ownMessage(error) || String(error);
 }
 
 /** The `code` of a Firebase error, "" when it has none. */

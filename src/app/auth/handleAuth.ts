@@ -1,4 +1,4 @@
-import { errorCode, errorMessage } from '../errors';
+import { errorCode, errorMessage, ownMessage } from '../errors';
 import { describeAuthError, NO_MATCH_CODES } from './describeAuthError';
 
 export type AuthDeps = {
@@ -36,8 +36,7 @@ export function createAccountOffer(projectId: string | undefined): string {
 
 /** The table's text, else the error's own message, else its code. */
 function messageFor(code: string, error: unknown): string {
-  const own = error && typeof error === 'object' ? (error as { message?: unknown }).message : undefined;
-  return describeAuthError(code) ?? (typeof own === 'string' && own ? own : code || 'Unknown error');
+  return describeAuthError(code) ?? (ownMessage(error) || code || 'Unknown error');
 }
 
 /** Marks a failure that came after the account was already signed in. */

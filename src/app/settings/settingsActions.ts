@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { ref, set, type Database } from 'firebase/database';
 import { signOutPersonal } from '../auth/signOut';
+import type { AccountCredentials } from '../connection/team/teamRecords';
 import { confirmDialog, notify } from '../dialogs/notify';
 import { errorMessage } from '../errors';
 import { CONFIG_STORAGE_KEY } from '../startup/firebaseConfig';
@@ -21,14 +22,7 @@ export async function saveTeamDbConfig(db: Database, uid: string, teamDbUrl: str
   }
 }
 
-export type CredentialFields = {
-  githubEmail: string;
-  githubHandle: string;
-  githubRepoUrl: string;
-  sharedDbPassword: string;
-  githubAutomationEnabled: boolean;
-  devRole: string;
-};
+export type CredentialFields = Omit<AccountCredentials, 'updatedAt'>;
 
 /** Writes the credentials whole, then the handle; the daemon reads both. */
 export async function saveCredentials(db: Database, uid: string, f: CredentialFields): Promise<boolean> {

@@ -1,5 +1,6 @@
 import { push, ref, serverTimestamp, set, type Database } from 'firebase/database';
 import { holders } from '../../app/connection/holders';
+import { ownMessage } from '../../app/errors';
 import { liveLogPath, pendingPromptsPath } from '../paths';
 import type { LiveLogEntry, PendingPrompt, PromptControl, ServerStamped } from '../records';
 import { projectModelPath } from './records';
@@ -27,13 +28,7 @@ export type SendControlDeps = {
 
 export const CONTROL_FAILED = 'Could not send that command.';
 
-function failureText(error: unknown): string {
-  if (error && typeof error === 'object' && 'message' in error) {
-    const m = (error as { message?: unknown }).message;
-    if (typeof m === 'string' && m) return m;
-  }
-  return CONTROL_FAILED;
-}
+const failureText = (error: unknown): string => ownMessage(error) || CONTROL_FAILED;
 
 /**
  * Sends an agent control through the prompt queue: the prompt, then its echo in

@@ -1,4 +1,5 @@
 import { onValue, ref, remove, set, type Database } from 'firebase/database';
+import { ownMessage } from '../../app/errors';
 import type { Haptics } from '../../kit/haptics';
 
 export const autoApprovePath = (uid: string) => `users/${uid}/settings/auto_approve_permissions`;
@@ -22,10 +23,7 @@ export type ChangeAutoApproveDeps = {
   haptics: Pick<Haptics, 'select'>;
 };
 
-function failureMessage(error: unknown): string {
-  const m = error && typeof error === 'object' ? (error as { message?: unknown }).message : undefined;
-  return typeof m === 'string' && m ? m : 'The setting was not changed.';
-}
+const failureMessage = (error: unknown): string => ownMessage(error) || 'The setting was not changed.';
 
 /** Shows the new value at once; off removes the value rather than writing false. */
 export async function changeAutoApprove(next: boolean, deps: ChangeAutoApproveDeps): Promise<void> {

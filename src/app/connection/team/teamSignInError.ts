@@ -1,4 +1,4 @@
-import { errorCode } from '../../errors';
+import { errorCode, ownMessage } from '../../errors';
 
 /** The team sign-in card's error line for a failed attempt. */
 export function teamSignInErrorText(error: unknown): string {
@@ -7,6 +7,5 @@ export function teamSignInErrorText(error: unknown): string {
     return "That password didn't work there. It's the one your daemon signs in with: your Orvanta password, unless you set a separate shared password in Settings.";
   }
   if (code.includes('network')) return "Couldn't reach the team database. Check your connection and try again.";
-  const message = error && typeof error === 'object' ? (error as { message?: unknown }).message : undefined;
-  return `Couldn't sign in: ${typeof message === 'string' && message ? message : code}`;
+  return `Couldn't sign in: ${ownMessage(error) || code}`;
 }
