@@ -2,6 +2,7 @@
 // every test file; each file drives its own headless Chromium.
 module.exports = {
   testEnvironment: 'node',
+  moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
   testMatch: ['<rootDir>/e2e/**/*.e2e.test.ts'],
   transform: { '^.+\\.(ts|tsx|js|mjs)$': 'babel-jest' },
   transformIgnorePatterns: ['node_modules/(?!(firebase|@firebase)/)'],

@@ -1,6 +1,6 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { getTheme } from '../kit/theme';
+import { getTheme } from '@/kit/theme';
 
 type Props = { tint?: 'dark' | 'light' };
 

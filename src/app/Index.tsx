@@ -3,7 +3,7 @@ import React, { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { safeInitFirebase } from './connection/safeInitFirebase';
-import { DialogHost } from './dialogs/DialogHost';
+import { DialogHost } from '@/core/dialogs/DialogHost';
 import { MainApp } from './MainApp';
 import { CONFIG_STORAGE_KEY, parseStoredConfig } from './startup/firebaseConfig';
 import { EMPTY_SETUP_FIELDS, parsePastedConfig, type SetupFields } from './startup/pasteConfig';

@@ -1,15 +1,20 @@
-import React, { useEffect, useState } from 'react';
+import React, { useCallback, useEffect, useMemo, useState } from 'react';
+import type { TabContext } from '@/core/tabs';
+import { ThemeProvider } from '@/kit/ThemeProvider';
 import { useAccountGuard } from './auth/useAccountGuard';
 import { SignInScreen } from './auth/SignInScreen';
 import { useAuthSession } from './auth/useAuthSession';
-import { holders } from './connection/holders';
+import { holders } from '@/core/firebase/holders';
 import { useTeamConnection } from './connection/team/useTeamConnection';
 import { useAgentConsole } from './console/useAgentConsole';
 import { useWorkspaceShell } from './console/useWorkspaceShell';
-import { SAMPLE_ORGS } from '../console/orgs';
+import { SAMPLE_ORGS } from '@/console/orgs';
 import { useQuestionsShell } from './console/useQuestionsShell';
 import { useSelectTab } from './frame/selectTab';
+import { TABS } from './frame/tabRegistry';
 import { useTabList } from './frame/useTabList';
+import { useTabStates } from './frame/useTabStates';
+import { getActiveTargetSystem } from './session/activeTarget';
 import { useNotificationHaptics, usePushRegistration } from './push/usePushNotifications';
 import { useSessionAccountReset } from './session/useAccountReset';
 import { useMachines } from './session/useMachines';
@@ -21,8 +26,6 @@ import { settingsSlot } from './shell/settingsSlot';
 import { SignedInShell } from './shell/SignedInShell';
 import { projectsCard, workspaceSlots } from './shell/workspaceSlots';
 import { checkUpdates } from './startup/checkUpdates';
-
-const noop = () => undefined;
 
 /** Owns the signed-in session; each concern's handlers live in its own hook. */
 export function MainApp() {
@@ -40,27 +43,76 @@ export function MainApp() {
   usePushRegistration(s.user?.uid ?? null, s.systems);
   useNotificationHaptics();
   const tabs = useTabList(s.workspaceMode);
-  const selectTab = useSelectTab({ activeTab: s.activeTab, setActiveTab: s.setActiveTab, requestFileList: noop });
   const [settingsOpen, setSettingsOpen] = useState(false);
   const agent = useAgentConsole(s, team, guard);
   const workspace = useWorkspaceShell(s, team, guard);
   const questions = useQuestionsShell(s, guard, workspace.closePicker);
 
+  const personalDatabase = holders.personalDatabase;
+  const panelDatabase = team.getDatabase() ?? personalDatabase;
+  const { openNewProject } = workspace.newProject;
+  const onAccountReset = useCallback((reset: () => void) => guard.onReset(reset), [guard]);
+  const ctx = useMemo<TabContext | null>(
+    () =>
+      s.user && personalDatabase && panelDatabase
+        ? {
+            user: s.user,
+            uid: s.user.uid,
+            isDarkMode: s.isDarkMode,
+            personalDatabase,
+            database: panelDatabase,
+            teamDatabase: team.getDatabase,
+            systems: s.systems,
+            selectedSystemId: s.selectedSystemId,
+            machineProjects: s.machineProjects,
+            selectedProject: s.selectedProject,
+            workspaceMode: s.workspaceMode,
+            activeOrgId: s.activeOrgId,
+            orgList: s.orgList,
+            onlineDevs: s.onlineDevs,
+            setOnlineDevs: s.setOnlineDevs,
+            activeTab: s.activeTab,
+            setActiveTab: s.setActiveTab,
+            activeTargetSystem: () => getActiveTargetSystem(s.selectedSystemId, s.onlineDevs, s.systems),
+            onAccountReset,
+            openNewProject,
+          }
+        : null,
+    [s.user, s.isDarkMode, personalDatabase, panelDatabase, team.getDatabase, s.systems, s.selectedSystemId, s.machineProjects, s.selectedProject, s.workspaceMode, s.activeOrgId, s.orgList, s.onlineDevs, s.setOnlineDevs, s.activeTab, s.setActiveTab, onAccountReset, openNewProject],
+  );
+  const tabStates = useTabStates(ctx);
+  const onTabTapped = useCallback(
+    (key: string) => {
+      const d = TABS.find((x) => x.entry.key === key);
+      d?.onSelect?.(tabStates[key]);
+    },
+    [tabStates],
+  );
+  const selectTab = useSelectTab({ activeTab: s.activeTab, setActiveTab: s.setActiveTab, onTabTapped });
+
   useEffect(() => {
     void checkUpdates();
   }, []);
 
-  if (auth.authLoading || !s.user) return <SignInScreen auth={auth} isDarkMode={s.isDarkMode} />;
+  if (auth.authLoading || !s.user) {
+    return (
+      <ThemeProvider isDark={s.isDarkMode}>
+        <SignInScreen auth={auth} isDarkMode={s.isDarkMode} />
+      </ThemeProvider>
+    );
+  }
 
-  const database = team.getDatabase() ?? holders.personalDatabase;
-  if (!database) return null;
+  if (!panelDatabase) return null;
   return (
+    <ThemeProvider isDark={s.isDarkMode}>
     <SignedInShell
       s={s}
       user={s.user}
       tabs={tabs}
       onSelectTab={selectTab}
-      database={database}
+      database={panelDatabase}
+      ctx={ctx}
+      tabStates={tabStates}
       onOpenPicker={() => workspace.picker.setPickerOpen(true)}
       onOpenSettings={() => setSettingsOpen(true)}
       slots={{
@@ -76,8 +128,14 @@ export function MainApp() {
           agent,
           questions,
           projectsCard: projectsCard(s, workspace),
+          tabCards: ctx
+            ? TABS.map((d) =>
+                d.enabled && d.SettingsCard ? <d.SettingsCard key={d.entry.key} ctx={ctx} state={tabStates[d.entry.key]} /> : null,
+              )
+            : null,
         }),
       }}
     />
+    </ThemeProvider>
   );
 }

@@ -74,3 +74,20 @@ export function getTheme(isDark: boolean): Theme {
 }
 
 export const BG = { dark: DARK_BASE.bg, light: LIGHT_BASE.bg } as const;
+
+/**
+ * Fixed accents that do not follow the mode: the personal and team badges,
+ * text on a filled button, the platform's own colours where a Part names them.
+ */
+export const NAMED = {
+  personalBlue: '#0A84FF',
+  teamPurple: '#a855f7',
+  recordRed: '#FF453A',
+  projectsGreen: '#30D158',
+  onAccent: '#FFFFFF',
+  black: '#000000',
+  githubDark: '#24292f',
+  tabInactive: '#8E8E93',
+  notificationLight: '#FF231F7C',
+} as const;
+

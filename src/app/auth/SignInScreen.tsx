@@ -1,8 +1,8 @@
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import React from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { BG, getTheme } from '../../kit/theme';
+import { BG, getTheme } from '@/kit/theme';
 import type { AuthSession } from './useAuthSession';
 
 type Props = { auth: AuthSession; isDarkMode: boolean };

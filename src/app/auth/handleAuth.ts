@@ -1,4 +1,4 @@
-import { errorCode, errorMessage, ownMessage } from '../errors';
+import { errorCode, errorMessage, ownMessage } from '@/core/errors';
 import { describeAuthError, NO_MATCH_CODES } from './describeAuthError';
 
 export type AuthDeps = {

@@ -1,5 +1,5 @@
 import { signOut } from 'firebase/auth';
-import { holders } from '../connection/holders';
+import { holders } from '@/core/firebase/holders';
 import { pushSession } from '../push/appPushSession';
 
 /**

@@ -1,12 +1,13 @@
 import { createUserWithEmailAndPassword, onAuthStateChanged, signInWithEmailAndPassword } from 'firebase/auth';
 import { ref, set } from 'firebase/database';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { holders } from '../connection/holders';
-import { confirmAsync, notify } from '../dialogs/notify';
+import { holders } from '@/core/firebase/holders';
+import { confirmAsync, notify } from '@/core/dialogs/notify';
 import type { SessionState } from '../session/useSessionState';
-import { useLatestState } from '../useLatestState';
+import { useLatestState } from '@/core/useLatestState';
 import type { AccountGuard } from './accountGuard';
 import { handleAuth } from './handleAuth';
+import { paths } from '@/core/paths';
 
 function requireAuth() {
   const auth = holders.personalAuth;
@@ -17,7 +18,7 @@ function requireAuth() {
 export async function writeGithubHandle(uid: string, handle: string): Promise<void> {
   const db = holders.personalDatabase;
   if (!db) throw new Error('Firebase is not initialised');
-  await set(ref(db, `users/${uid}/githubHandle`), handle);
+  await set(ref(db, paths.githubHandle(uid)), handle);
 }
 
 /** The sign-in state, the sign-in form and its handler. */

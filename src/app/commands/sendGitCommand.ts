@@ -1,6 +1,7 @@
 import type { Database } from 'firebase/database';
-import { sendCommand } from './sendCommand';
-import { commandQueues, type CommandEnd, type CommandOutcome } from './types';
+import { sendCommand } from '@/core/commands/sendCommand';
+import { type CommandEnd, type CommandOutcome } from '@/core/commands/types';
+import { paths } from '@/core/paths';
 
 export const GIT_COMMAND_TIMEOUT_MS = 30_000;
 /** A command the daemon has started may take this long in all before we stop watching. */
@@ -38,7 +39,7 @@ export async function sendGitCommand(
   if (!ctx.target || !ctx.db || !ctx.uid) return { error: NO_MACHINE };
   const sent = sendCommand({
     db: ctx.db,
-    queuePath: commandQueues.git(ctx.uid, ctx.target),
+    queuePath: paths.gitCommands(ctx.uid, ctx.target),
     action,
     params,
     timeoutMs: GIT_COMMAND_TIMEOUT_MS,

@@ -1,5 +1,5 @@
 import { deleteApp, getApps } from 'firebase/app';
-import { holders } from './holders';
+import { holders } from '@/core/firebase/holders';
 import { safeInitFirebase } from './safeInitFirebase';
 
 const base = {

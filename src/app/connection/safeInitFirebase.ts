@@ -1,9 +1,9 @@
 import { deleteApp, getApps, initializeApp, type FirebaseApp } from 'firebase/app';
 import { getDatabase } from 'firebase/database';
 import type { FirebaseConfig } from '../startup/firebaseConfig';
-import { connectEmulators, prepareDatabaseTransport } from './emulators';
-import { holders } from './holders';
-import { openPersistedAuth } from './openAuth';
+import { connectEmulators, prepareDatabaseTransport } from '@/core/firebase/emulators';
+import { holders } from '@/core/firebase/holders';
+import { openPersistedAuth } from '@/core/firebase/openAuth';
 
 const DEFAULT_APP_NAME = '[DEFAULT]';
 

@@ -1,15 +1,15 @@
 import { useEffect } from 'react';
-import { haptics } from '../../kit/haptics';
+import { haptics } from '@/kit/haptics';
 import {
   submitQuestionAnswer,
   useAutoApprove,
   useDismissedBubbles,
   useQuestions,
   type OtherQuestion,
-} from '../../console/questions';
+} from '@/console/questions';
 import type { AccountGuard } from '../auth/accountGuard';
-import { holders } from '../connection/holders';
-import { notify } from '../dialogs/notify';
+import { holders } from '@/core/firebase/holders';
+import { notify } from '@/core/dialogs/notify';
 import type { SessionState } from '../session/useSessionState';
 
 /** The agent's questions and permission requests, the ask bubbles and auto-approve. */

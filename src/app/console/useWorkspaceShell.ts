@@ -1,17 +1,17 @@
 import { useCallback, useEffect, useRef } from 'react';
-import { haptics } from '../../kit/haptics';
-import { handleAddProjectToOrg } from '../../console/orgs/addProjectToOrg';
-import { useOrgList } from '../../console/orgs/useOrgList';
-import { useSyncOrgProjects } from '../../console/orgs/useSyncOrgProjects';
+import { haptics } from '@/kit/haptics';
+import { handleAddProjectToOrg } from '@/console/orgs/addProjectToOrg';
+import { useOrgList } from '@/console/orgs/useOrgList';
+import { useSyncOrgProjects } from '@/console/orgs/useSyncOrgProjects';
 import type { AccountGuard } from '../auth/accountGuard';
-import { holders } from '../connection/holders';
+import { holders } from '@/core/firebase/holders';
 import type { TeamConnection } from '../connection/team/useTeamConnection';
-import { confirmDialog, notify } from '../dialogs/notify';
+import { confirmDialog, notify } from '@/core/dialogs/notify';
 import { choosePersonalProject, chooseOrgProject, removeMachine, usePickerState } from '../picker';
 import { useNewProject, useWorkspaceRoot, type GitSend } from '../projects';
 import { sendGitCommand } from '../commands/sendGitCommand';
 import { getActiveTargetSystem } from '../session/activeTarget';
-import type { OrgEntry, OrgProjectEntry, Project, System } from '../session/types';
+import type { OrgEntry, OrgProjectEntry, Project, System } from '@/core/session/types';
 import type { SessionState } from '../session/useSessionState';
 
 /** The picker, the organisations and where new projects go. */

@@ -1,7 +1,7 @@
 import React, { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, type LayoutChangeEvent } from 'react-native';
-import { Ionicons } from '@expo/vector-icons';
-import { getTheme } from '../../kit/theme';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { getTheme } from '@/kit/theme';
 import { VISIBLE_TABS, type TabEntry } from './tabs';
 import { useScrollToActiveTab } from './useScrollToActiveTab';
 

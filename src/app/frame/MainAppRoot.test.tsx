@@ -1,13 +1,13 @@
 import React, { useState } from 'react';
 import { Text } from 'react-native';
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { layoutFor, type WindowLayout } from '../../kit/layout';
+import { layoutFor, type WindowLayout } from '@/kit/layout';
 import { MainAppRoot } from './MainAppRoot';
 import { MainContent } from './MainContent';
 import { buildTabList } from './tabs';
 
 let mockLayout: WindowLayout = layoutFor(390, 844);
-jest.mock('../../kit/useWindowLayout', () => ({ useWindowLayout: () => mockLayout }));
+jest.mock('@/kit/useWindowLayout', () => ({ useWindowLayout: () => mockLayout }));
 
 const tabs = buildTabList('personal');
 
@@ -35,17 +35,14 @@ function tree(activeTab: string) {
           activeTab={activeTab}
           header={slot('header')}
           agent={<Counter />}
-          terminals={slot('terminals')}
-          files={slot('files')}
-          editor={slot('editor')}
-          cowork={slot('cowork')}
-          featurePanels={slot('panels')}
+          tabBody={slot('tabBody')}
         />
       }
       newFileDialog={slot('newFile')}
       newProjectDialog={slot('newProject')}
       modelDialog={slot('model')}
       newFolderDialog={slot('newFolder')}
+      tabFloats={slot('tabFloats')}
       askBubbles={slot('bubbles')}
     />
   );
@@ -64,13 +61,12 @@ describe('MainAppRoot', () => {
       'slot:settings',
       'slot:picker',
       'slot:header',
-      'slot:files',
-      'slot:editor',
-      'slot:panels',
+      'slot:tabBody',
       'slot:newFile',
       'slot:newProject',
       'slot:model',
       'slot:newFolder',
+      'slot:tabFloats',
       'slot:bubbles',
     ]);
     expect(screen.getByTestId('bottom-tab-bar')).toBeTruthy();
@@ -101,23 +97,10 @@ describe('MainAppRoot', () => {
 
 describe('MainContent', () => {
   it.each([
-    ['sorn', ['slot:header', 'slot:agent', 'slot:editor']],
-    ['terminals', ['slot:header', 'slot:terminals', 'slot:editor']],
-    ['files', ['slot:header', 'slot:files', 'slot:editor']],
-    ['cowork', ['slot:header', 'slot:editor', 'slot:cowork']],
-    ['git', ['slot:header', 'slot:editor']],
-  ])('on "%s" shows the header, the editor window and only that tab body', async (tab, expected) => {
-    await render(
-      <MainContent
-        activeTab={tab}
-        header={slot('header')}
-        agent={slot('agent')}
-        terminals={slot('terminals')}
-        files={slot('files')}
-        editor={slot('editor')}
-        cowork={slot('cowork')}
-      />,
-    );
+    ['sorn', ['slot:header', 'slot:agent', 'slot:tabBody']],
+    ['files', ['slot:header', 'slot:tabBody']],
+  ])('on "%s" shows the header, the agent only on its tab, then the tab body', async (tab, expected) => {
+    await render(<MainContent activeTab={tab} header={slot('header')} agent={slot('agent')} tabBody={slot('tabBody')} />);
     expect(slotOrder()).toEqual(expected);
     expect(screen.getByTestId('content-column')).toHaveStyle({ maxWidth: 1080, width: '100%' });
   });

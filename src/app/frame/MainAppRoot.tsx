@@ -2,8 +2,8 @@ import React, { type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { StatusBar } from 'expo-status-bar';
-import { getTheme } from '../../kit/theme';
-import { useWindowLayout } from '../../kit/useWindowLayout';
+import { getTheme } from '@/kit/theme';
+import { useWindowLayout } from '@/kit/useWindowLayout';
 import { BottomTabBar } from './BottomTabBar';
 import { NavRail } from './NavRail';
 import type { TabEntry } from './tabs';
@@ -19,6 +19,8 @@ export type RootSlots = {
   modelDialog?: ReactNode;
   newFolderDialog?: ReactNode;
   askBubbles?: ReactNode;
+  /** What the tabs themselves float over every tab (their dialogs). */
+  tabFloats?: ReactNode;
 };
 
 type Props = RootSlots & {
@@ -52,6 +54,7 @@ export function MainAppRoot(props: Props) {
           {props.newProjectDialog}
           {props.modelDialog}
           {props.newFolderDialog}
+          {props.tabFloats}
           {props.askBubbles}
           {rail ? null : (
             <BottomTabBar isDarkMode={isDarkMode} tabs={tabs} activeTab={activeTab} onSelectTab={onSelectTab} />

@@ -1,4 +1,4 @@
-import { haptics } from '../../kit/haptics';
+import { haptics } from '@/kit/haptics';
 import { selectTab } from './selectTab';
 
 describe('selectTab', () => {
@@ -10,25 +10,25 @@ describe('selectTab', () => {
 
   function run(key: string, activeTab: string) {
     const setActiveTab = jest.fn();
-    const requestFileList = jest.fn();
-    selectTab(key, { activeTab, setActiveTab, requestFileList });
-    return { setActiveTab, requestFileList };
+    const onTabTapped = jest.fn();
+    selectTab(key, { activeTab, setActiveTab, onTabTapped });
+    return { setActiveTab, onTabTapped };
   }
 
   it('plays the select haptic only when the tab changes, and sets the tab either way', () => {
     const change = run('git', 'sorn');
     expect(select).toHaveBeenCalledTimes(1);
     expect(change.setActiveTab).toHaveBeenCalledWith('git');
-    expect(change.requestFileList).not.toHaveBeenCalled();
+    expect(change.onTabTapped).toHaveBeenCalledWith('git');
 
     const same = run('git', 'git');
     expect(select).toHaveBeenCalledTimes(1);
     expect(same.setActiveTab).toHaveBeenCalledWith('git');
   });
 
-  it('lists the files folder on every tap of Files, also when it is already active', () => {
-    expect(run('files', 'sorn').requestFileList).toHaveBeenCalledTimes(1);
-    expect(run('files', 'files').requestFileList).toHaveBeenCalledTimes(1);
+  it('tells the tapped tab on every tap, also when it is already active', () => {
+    expect(run('files', 'sorn').onTabTapped).toHaveBeenCalledWith('files');
+    expect(run('files', 'files').onTabTapped).toHaveBeenCalledWith('files');
     expect(select).toHaveBeenCalledTimes(1);
   });
 });

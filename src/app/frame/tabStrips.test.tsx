@@ -1,7 +1,7 @@
 import React from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { getTheme } from '../../kit/theme';
+import { getTheme } from '@/kit/theme';
 import { BottomTabBar } from './BottomTabBar';
 import { NavRail } from './NavRail';
 import { buildTabList } from './tabs';

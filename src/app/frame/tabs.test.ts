@@ -1,5 +1,5 @@
 import { renderHook } from '@testing-library/react-native';
-import type { WorkspaceMode } from '../session/types';
+import type { WorkspaceMode } from '@/core/session/types';
 import { buildTabList, scrollOffsetForTab, type TabEntry } from './tabs';
 import { useTabList } from './useTabList';
 

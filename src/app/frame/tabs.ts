@@ -1,34 +1,19 @@
-import type { ComponentProps } from 'react';
-import type { Ionicons } from '@expo/vector-icons';
-import type { WorkspaceMode } from '../session/types';
-import { FEATURE_TABS, type FeatureFlags } from './featureTabs';
+import type { WorkspaceMode } from '@/core/session/types';
+import type { TabDescriptor, TabEntry } from '@/core/tabs';
+import { TABS } from './tabRegistry';
 
-export type IconName = ComponentProps<typeof Ionicons>['name'];
-
-/** One tab of the shell; activeTab holds its key. */
-export type TabEntry = {
-  key: string;
-  /** Caption under the icon on the rail and the bar; also the rail entry's accessible label. */
-  label: string;
-  icon: IconName;
-};
+export type { IconName, TabEntry } from '@/core/tabs';
 
 export const VISIBLE_TABS = 5;
 
-const AGENT_TAB: TabEntry = { key: 'sorn', label: 'Agent', icon: 'chatbubbles' };
-const COWORK_TAB: TabEntry = { key: 'cowork', label: 'CoWork', icon: 'people' };
-const CORE_TABS: readonly TabEntry[] = [
-  { key: 'terminals', label: 'Terminals', icon: 'terminal' },
-  { key: 'files', label: 'Files', icon: 'folder-open' },
-];
+/** Overrides of the built-in module flags, by tab key (tests, trimmed builds). */
+export type TabFlags = Partial<Record<string, boolean>>;
 
-/** The tabs for a workspace mode; feature tabs whose flag is off are left out. */
-export function buildTabList(mode: WorkspaceMode, flags?: Partial<FeatureFlags>): TabEntry[] {
-  const first = mode === 'enterprise' ? COWORK_TAB : AGENT_TAB;
-  const features = FEATURE_TABS.filter((f) => flags?.[f.key] ?? f.enabled).map(
-    ({ key, label, icon }): TabEntry => ({ key, label, icon }),
-  );
-  return [first, ...CORE_TABS, ...features];
+export const isTabOn = (d: TabDescriptor<unknown>, flags?: TabFlags): boolean => flags?.[d.entry.key] ?? d.enabled;
+
+/** The tabs for a workspace mode; tabs whose flag is off are left out. */
+export function buildTabList(mode: WorkspaceMode, flags?: TabFlags, list: readonly TabDescriptor<unknown>[] = TABS): TabEntry[] {
+  return list.filter((d) => isTabOn(d, flags) && (!d.modes || d.modes.includes(mode))).map((d) => ({ ...d.entry }));
 }
 
 /**

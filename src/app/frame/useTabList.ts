@@ -1,5 +1,5 @@
 import { useMemo } from 'react';
-import type { WorkspaceMode } from '../session/types';
+import type { WorkspaceMode } from '@/core/session/types';
 import { buildTabList, type TabEntry } from './tabs';
 
 /** The tab list, rebuilt only when the workspace mode changes. */

@@ -1,7 +1,7 @@
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import React, { type ComponentProps, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import type { Theme } from '../../kit/theme';
+import type { Theme } from '@/kit/theme';
 import { GlassBackground } from '../GlassBackground';
 
 type Glyph = ComponentProps<typeof Ionicons>['name'];

@@ -1,7 +1,7 @@
 import React from 'react';
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
-import { SAMPLE_ORGS } from '../../console/orgs/sampleOrgs';
-import type { OrgEntry, Project, System } from '../session/types';
+import { SAMPLE_ORGS } from '@/console/orgs/sampleOrgs';
+import type { OrgEntry, Project, System } from '@/core/session/types';
 import { WorkspacePickerModal, type WorkspacePickerProps } from './WorkspacePickerModal';
 
 const systems: System[] = [

@@ -1,9 +1,9 @@
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import React from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { getTheme, type Theme } from '../../kit/theme';
-import type { OrgEntry, OrgProjectEntry, Project, System, WorkspaceMode } from '../session/types';
+import { getTheme, type Theme } from '@/kit/theme';
+import type { OrgEntry, OrgProjectEntry, Project, System, WorkspaceMode } from '@/core/session/types';
 import { PICKER_BLUE, PICKER_PURPLE } from './pickerColors';
 import {
   chipProjects,

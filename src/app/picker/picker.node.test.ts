@@ -1,11 +1,11 @@
 import { get, onValue, ref, set } from 'firebase/database';
 import { startLocalStack, type LocalStack } from '../../../local-stack/stack';
-import { childrenInOrder, readSystem } from '../session/records';
+import { childrenInOrder, readSystem } from '@/core/session/records';
 import { chooseMachine } from '../session/selectionRules';
-import type { System } from '../session/types';
+import type { System } from '@/core/session/types';
 import { chooseOrgProject, choosePersonalProject } from './pickerChoices';
 import { removeMachine, type RemoveMachineDeps } from './removeMachine';
-import { signedInApp, until, valueWhen, type SignedInApp } from './testing/signedInApp';
+import { signedInApp, until, valueWhen, type SignedInApp } from '@/testing/signedInApp';
 
 let stack: LocalStack;
 let phone: SignedInApp;

@@ -1,8 +1,9 @@
 import { push, ref, set, type Database } from 'firebase/database';
-import type { PendingPrompt } from '../../console/records';
-import { errorMessage } from '../errors';
-import type { OrgEntry, OrgProjectEntry, Project, WorkspaceMode } from '../session/types';
+import type { PendingPrompt } from '@/console/records';
+import { errorMessage } from '@/core/errors';
+import type { OrgEntry, OrgProjectEntry, Project, WorkspaceMode } from '@/core/session/types';
 import { isClosedProject } from './pickerRules';
+import { paths } from '@/core/paths';
 
 type ChoiceDeps = {
   uid: string | null;
@@ -40,11 +41,11 @@ export function choosePersonalProject(deps: PersonalChoiceDeps, project: Project
         status: 'pending',
         timestamp: (deps.now ?? Date.now)(),
       };
-      push(ref(db, `users/${uid}/pending_prompts/${machine}`), prompt).catch(failed);
+      push(ref(db, paths.pendingPrompts(uid, machine)), prompt).catch(failed);
     }
-    set(ref(db, `users/${uid}/systems/${machine}/active_org`), null).catch(failed);
-    set(ref(db, `users/${uid}/active_org`), null).catch(failed);
-    set(ref(db, `users/${uid}/systems/${machine}/workspace_mode`), 'personal').catch(failed);
+    set(ref(db, paths.systemActiveOrg(uid, machine)), null).catch(failed);
+    set(ref(db, paths.activeOrg(uid)), null).catch(failed);
+    set(ref(db, paths.systemWorkspaceMode(uid, machine)), 'personal').catch(failed);
   } catch (error) {
     failed(error);
   }
@@ -62,11 +63,11 @@ export function chooseOrgProject(deps: OrgChoiceDeps, org: OrgEntry, entry: OrgP
   if (!uid || !db) return;
   const failed = quietly('[Enterprise] Firebase write error:');
   try {
-    set(ref(db, `users/${uid}/active_org`), org.id).catch(failed);
-    set(ref(db, `users/${uid}/workspace_mode`), 'enterprise').catch(failed);
+    set(ref(db, paths.activeOrg(uid)), org.id).catch(failed);
+    set(ref(db, paths.workspaceMode(uid)), 'enterprise').catch(failed);
     if (machine) {
-      set(ref(db, `users/${uid}/systems/${machine}/active_org`), org.id).catch(failed);
-      set(ref(db, `users/${uid}/systems/${machine}/workspace_mode`), 'enterprise').catch(failed);
+      set(ref(db, paths.systemActiveOrg(uid, machine)), org.id).catch(failed);
+      set(ref(db, paths.systemWorkspaceMode(uid, machine)), 'enterprise').catch(failed);
     }
   } catch (error) {
     failed(error);

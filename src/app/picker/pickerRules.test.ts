@@ -1,4 +1,4 @@
-import type { OrgEntry, Project } from '../session/types';
+import type { OrgEntry, Project } from '@/core/session/types';
 import { chipProjects, isOrgProjectMarked, isPersonalMarked, personalRowOpacity, personalSubtitle, toggledAddPanel } from './pickerRules';
 
 const org: OrgEntry = { id: 'acme', name: 'Acme', projects: [{ id: 'WebApp', label: 'Web' }, { id: 'api', label: '' }] };

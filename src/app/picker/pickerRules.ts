@@ -1,4 +1,4 @@
-import type { OrgEntry, OrgProjectEntry, Project, WorkspaceMode } from '../session/types';
+import type { OrgEntry, OrgProjectEntry, Project, WorkspaceMode } from '@/core/session/types';
 
 /** Machine projects an organisation does not hold yet; ids are compared without regard to case. */
 export function chipProjects(machineProjects: Project[], org: OrgEntry): Project[] {

@@ -1,6 +1,7 @@
 import { ref, remove, type Database } from 'firebase/database';
 import { chooseMachine } from '../session/selectionRules';
-import type { System } from '../session/types';
+import type { System } from '@/core/session/types';
+import { paths } from '@/core/paths';
 
 export type RemoveMachineDeps = {
   db: Database | null;
@@ -21,7 +22,7 @@ export async function removeMachine(deps: RemoveMachineDeps, machine: System): P
   if (!sure) return;
   try {
     if (!deps.db || !deps.uid) throw new Error('not signed in');
-    await remove(ref(deps.db, `users/${deps.uid}/systems/${machine.value}`));
+    await remove(ref(deps.db, paths.system(deps.uid, machine.value)));
   } catch {
     deps.notify('Error', 'Failed to remove system.');
     return;

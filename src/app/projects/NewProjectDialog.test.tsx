@@ -1,7 +1,7 @@
 import React from 'react';
 import { Alert, Pressable, Text } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import type { CommandOutcome } from '../commands/types';
+import type { CommandOutcome } from '@/core/commands/types';
 import { NewProjectDialog } from './NewProjectDialog';
 import type { GitSend } from './projectRules';
 import { useNewProject } from './useNewProject';

@@ -1,7 +1,7 @@
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import React from 'react';
 import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { getTheme } from '../../kit/theme';
+import { getTheme } from '@/kit/theme';
 import { PROJECTS_GREEN } from './ProjectsSettingsCard';
 import { locationHint } from './projectRules';
 

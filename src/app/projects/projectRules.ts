@@ -1,4 +1,4 @@
-import type { CommandOutcome } from '../commands/types';
+import type { CommandOutcome } from '@/core/commands/types';
 
 /** A git-queue command sender already bound to the signed-in user and the target machine. */
 export type GitSend = (action: string, params?: Record<string, unknown>) => Promise<CommandOutcome>;

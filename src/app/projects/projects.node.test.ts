@@ -1,7 +1,7 @@
 import { startLocalStack, type LocalStack } from '../../../local-stack/stack';
 import { startDaemonSimulator, type DaemonSimulator } from '../../../simulator';
 import { getActiveTargetSystem } from '../session/activeTarget';
-import { signedInApp, type SignedInApp } from '../picker/testing/signedInApp';
+import { signedInApp, type SignedInApp } from '@/testing/signedInApp';
 import { gitSender } from './gitSender';
 import { submitNewProject, type SubmitNewProjectDeps } from './newProjectActions';
 import { loadWorkspaceRoot, saveWorkspaceRoot } from './workspaceRootActions';

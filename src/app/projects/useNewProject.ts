@@ -1,5 +1,5 @@
 import { useCallback, useState } from 'react';
-import { notify } from '../dialogs/notify';
+import { notify } from '@/core/dialogs/notify';
 import { submitNewProject } from './newProjectActions';
 import type { GitSend } from './projectRules';
 

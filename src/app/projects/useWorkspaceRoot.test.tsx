@@ -1,7 +1,7 @@
 import React from 'react';
 import { Alert } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import type { CommandOutcome } from '../commands/types';
+import type { CommandOutcome } from '@/core/commands/types';
 import type { GitSend } from './projectRules';
 import { ProjectsSettingsCard } from './ProjectsSettingsCard';
 import { useWorkspaceRoot } from './useWorkspaceRoot';

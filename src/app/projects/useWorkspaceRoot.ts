@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { notify } from '../dialogs/notify';
+import { notify } from '@/core/dialogs/notify';
 import type { GitSend } from './projectRules';
 import { loadWorkspaceRoot, saveWorkspaceRoot } from './workspaceRootActions';
 

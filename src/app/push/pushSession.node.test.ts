@@ -3,6 +3,7 @@ import { connectAuthEmulator, getAuth, signInWithEmailAndPassword, signOut } fro
 import { connectDatabaseEmulator, get, getDatabase, goOffline, goOnline, ref, set, type Database } from 'firebase/database';
 import { startLocalStack, type LocalStack } from '../../../local-stack/stack';
 import { PushSession } from './pushSession';
+import { paths } from '@/core/paths';
 
 let stack: LocalStack;
 let app: FirebaseApp;
@@ -30,11 +31,11 @@ afterAll(async () => {
   await stack.stop();
 });
 
-const tokens = async () => (await get(ref(db, `users/${uid}/push_tokens`))).val();
+const tokens = async () => (await get(ref(db, paths.pushTokens(uid)))).val();
 
 describe('PushSession', () => {
   it("merges the token under each machine and removes only this phone's entries at sign-out", async () => {
-    await set(ref(db, `users/${uid}/push_tokens`), { old: 'other-phone', m1: 'stale' });
+    await set(ref(db, paths.pushTokens(uid)), { old: 'other-phone', m1: 'stale' });
     const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     const session = new PushSession(async () => 'tok-A');
     await session.register(db, uid, systems);
@@ -46,7 +47,7 @@ describe('PushSession', () => {
   });
 
   it('asks for nothing when no listed machine has an id', async () => {
-    await set(ref(db, `users/${uid}/push_tokens`), null);
+    await set(ref(db, paths.pushTokens(uid)), null);
     const registrar = jest.fn(async () => 'tok-D');
     const session = new PushSession(registrar);
     for (const list of [[], [{ value: '', label: 'Unnamed', projects: {} }]]) await session.register(db, uid, list);
@@ -55,7 +56,7 @@ describe('PushSession', () => {
   });
 
   it('does not write the token back when a sign-out comes while registration is in flight', async () => {
-    await set(ref(db, `users/${uid}/push_tokens`), null);
+    await set(ref(db, paths.pushTokens(uid)), null);
     let giveToken: (t: string) => void = () => undefined;
     const calls: number[] = [];
     const session = new PushSession(

@@ -1,7 +1,8 @@
 import { get, ref, update, type Database } from 'firebase/database';
-import { errorMessage } from '../errors';
-import type { System } from '../session/types';
+import { errorMessage } from '@/core/errors';
+import type { System } from '@/core/session/types';
 import { buildTokenMap, registrationKey, tokenRemovalUpdate } from './pushTokens';
+import { paths } from '@/core/paths';
 
 const TAG = '[PUSH]';
 export const RELEASE_WAIT_MS = 2000;
@@ -45,7 +46,7 @@ export class PushSession {
       this.token = token;
       this.registeredUid = uid;
       try {
-        await update(ref(db, `users/${uid}/push_tokens`), map);
+        await update(ref(db, paths.pushTokens(uid)), map);
         console.log(`${TAG} Registered push token for ${Object.keys(map).join(', ')}`);
       } catch (error) {
         console.log(`${TAG} Could not register push token: ${errorMessage(error)}`);
@@ -66,9 +67,9 @@ export class PushSession {
     this.registeredUid = null;
     if (!db || !token || !uid) return;
     const work = (async () => {
-      const stored = (await get(ref(db, `users/${uid}/push_tokens`))).val();
+      const stored = (await get(ref(db, paths.pushTokens(uid)))).val();
       const removal = tokenRemovalUpdate(stored, token);
-      if (Object.keys(removal).length) await update(ref(db, `users/${uid}/push_tokens`), removal);
+      if (Object.keys(removal).length) await update(ref(db, paths.pushTokens(uid)), removal);
     })().catch((error) => console.log(`${TAG} Could not remove push token: ${errorMessage(error)}`));
     let timer: ReturnType<typeof setTimeout> | undefined;
     await Promise.race([work, new Promise((r) => (timer = setTimeout(r, waitMs)))]);

@@ -1,4 +1,4 @@
-import { createThrottledHaptics } from '../../kit/hapticsCore';
+import { createThrottledHaptics } from '@/kit/hapticsCore';
 import { buildTokenMap, hapticForTitle, registrationKey, tokenRemovalUpdate } from './pushTokens';
 
 const m = (value: string) => ({ value, label: value, projects: {} });

@@ -1,5 +1,5 @@
-import { isValidKey } from '../dbKeys';
-import type { System } from '../session/types';
+import { isValidKey } from '@/core/dbKeys';
+import type { System } from '@/core/session/types';
 
 /** {machine id: token} for every listed machine that has an id. */
 export function buildTokenMap(systems: System[], token: string): Record<string, string> {

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
-import { haptics } from '../../kit/haptics';
-import { holders } from '../connection/holders';
-import type { System } from '../session/types';
+import { haptics } from '@/kit/haptics';
+import { holders } from '@/core/firebase/holders';
+import type { System } from '@/core/session/types';
 import { watchReceivedNotifications } from './pushPlatform';
 import { hapticForTitle } from './pushTokens';
 import { pushSession } from './appPushSession';

@@ -1,5 +1,5 @@
-import { isValidKey } from '../dbKeys';
-import type { ActiveDev, System } from './types';
+import { isValidKey } from '@/core/dbKeys';
+import type { ActiveDev, System } from '@/core/session/types';
 
 /**
  * Where file operations and the shell's commands go. A teammate's presence id

@@ -1,4 +1,4 @@
-import type { Project, System } from './types';
+import type { Project, System } from '@/core/session/types';
 
 /** The first machine of a non-empty list is chosen only while none is selected. */
 export function chooseMachine(selected: string, systems: System[]): string {

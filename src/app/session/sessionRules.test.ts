@@ -1,9 +1,9 @@
 import { getActiveTargetSystem } from './activeTarget';
-import { projectLabel, systemLabel } from './labels';
-import { childrenInOrder, readSystem } from './records';
+import { projectLabel, systemLabel } from '@/core/session/labels';
+import { childrenInOrder, readSystem } from '@/core/session/records';
 import { chooseMachine, chooseProject } from './selectionRules';
 import { acceptStoredValue, restoreSessionKeys } from './storedKeys';
-import type { Project, System } from './types';
+import type { Project, System } from '@/core/session/types';
 
 const p = (value: string, open?: boolean): Project => ({ value, label: value.toUpperCase(), open });
 const m = (value: string, label = value): System => ({ value, label, projects: {} });

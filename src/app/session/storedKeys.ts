@@ -1,4 +1,4 @@
-import type { WorkspaceMode } from './types';
+import type { WorkspaceMode } from '@/core/session/types';
 
 export const STORED_KEYS = {
   workspaceMode: '@orvanta_workspace_mode',

@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import type { AccountGuard } from '../auth/accountGuard';
-import { INITIAL_ACTIVE_ORG, INITIAL_TAB, type OrgEntry } from './types';
+import { INITIAL_ACTIVE_ORG, INITIAL_TAB, type OrgEntry } from '@/core/session/types';
 import type { SessionState } from './useSessionState';
 
 /** Another account signing in starts from the session's initial values. */

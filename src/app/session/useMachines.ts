@@ -1,11 +1,12 @@
 import { onValue, ref } from 'firebase/database';
 import { useEffect } from 'react';
-import { holders } from '../connection/holders';
-import { notify } from '../dialogs/notify';
-import { errorCode, errorMessage } from '../errors';
-import { childrenInOrder, readProject, readSystem } from './records';
+import { holders } from '@/core/firebase/holders';
+import { notify } from '@/core/dialogs/notify';
+import { errorCode, errorMessage } from '@/core/errors';
+import { childrenInOrder, readProject, readSystem } from '@/core/session/records';
 import { chooseMachine, chooseProject } from './selectionRules';
 import type { SessionState } from './useSessionState';
+import { paths } from '@/core/paths';
 
 /** The machine list and the selected machine's projects, with their automatic choices. */
 export function useMachines(s: SessionState): void {
@@ -16,7 +17,7 @@ export function useMachines(s: SessionState): void {
     const db = holders.personalDatabase;
     if (!uid || !db) return;
     return onValue(
-      ref(db, `users/${uid}/systems`),
+      ref(db, paths.systems(uid)),
       (snap) => {
         if (!snap.exists()) {
           setSystems([]);
@@ -37,7 +38,7 @@ export function useMachines(s: SessionState): void {
     const db = holders.personalDatabase;
     if (!uid || !db || !selectedSystemId) return;
     return onValue(
-      ref(db, `users/${uid}/systems/${selectedSystemId}/projects`),
+      ref(db, paths.systemProjects(uid, selectedSystemId)),
       (snap) => {
         if (!snap.exists()) {
           setMachineProjects([]);

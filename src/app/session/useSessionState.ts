@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import type { User } from 'firebase/auth';
-import { INITIAL_ACTIVE_ORG, INITIAL_TAB, type ActiveDev, type OrgEntry, type Project, type System, type WorkspaceMode } from './types';
+import { INITIAL_ACTIVE_ORG, INITIAL_TAB, type ActiveDev, type OrgEntry, type Project, type System, type WorkspaceMode } from '@/core/session/types';
 
 /** The signed-in session that MainApp owns; every concern reads and sets it through this. */
 export function useSessionState(initialOrgs: OrgEntry[] = []) {

@@ -1,6 +1,6 @@
 import React from 'react';
 import { Pressable, Text, View } from 'react-native';
-import { getTheme } from '../../kit/theme';
+import { getTheme } from '@/kit/theme';
 import { SettingsCard, settingsStyles as s } from './SettingsCard';
 
 type ProjectProps = { isDarkMode: boolean; projectId?: string; databaseURL?: string; onChange: () => void };

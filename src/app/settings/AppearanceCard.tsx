@@ -1,6 +1,6 @@
 import React from 'react';
 import { Switch, Text, View } from 'react-native';
-import { getTheme } from '../../kit/theme';
+import { getTheme } from '@/kit/theme';
 import { SettingsCard, settingsStyles as s } from './SettingsCard';
 
 export function AppearanceCard({ isDarkMode, onToggle }: { isDarkMode: boolean; onToggle: () => void }) {

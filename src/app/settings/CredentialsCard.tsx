@@ -1,7 +1,7 @@
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import React from 'react';
 import { Pressable, Switch, Text, TextInput, View, type TextInputProps } from 'react-native';
-import { getTheme } from '../../kit/theme';
+import { getTheme } from '@/kit/theme';
 import { DEV_ROLES } from '../connection/team/teamRecords';
 import { SettingsCard, settingsStyles as s } from './SettingsCard';
 

@@ -1,8 +1,8 @@
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import React, { type ReactNode } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { getTheme } from '../../kit/theme';
+import { getTheme } from '@/kit/theme';
 import { AccountCard, FirebaseProjectCard } from './AccountCards';
 import { AppearanceCard } from './AppearanceCard';
 import { CredentialsCard, type CredentialsCardProps } from './CredentialsCard';
@@ -16,6 +16,7 @@ type Props = {
   onToggleDarkMode: () => void;
   approvalsCard: ReactNode;
   projectsCard: ReactNode;
+  tabCards?: ReactNode;
   speechKey: string;
   onChangeSpeechKey: (v: string) => void;
   onSaveSpeechKey: () => void;
@@ -49,6 +50,7 @@ export function SettingsModal(p: Props) {
             <AppearanceCard isDarkMode={p.isDarkMode} onToggle={p.onToggleDarkMode} />
             <View style={styles.gap}>{p.approvalsCard}</View>
             <View style={styles.gap}>{p.projectsCard}</View>
+            {p.tabCards}
             <VoiceCard
               isDarkMode={p.isDarkMode}
               apiKey={p.speechKey}

@@ -1,6 +1,6 @@
 import React from 'react';
 import { Pressable, Text, TextInput } from 'react-native';
-import { getTheme } from '../../kit/theme';
+import { getTheme } from '@/kit/theme';
 import { SettingsCard, settingsStyles as s } from './SettingsCard';
 
 type Props = { isDarkMode: boolean; teamDbUrl: string; onChangeUrl: (v: string) => void; onSave: () => void };

@@ -1,7 +1,7 @@
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import React from 'react';
 import { Pressable, Text, TextInput, View } from 'react-native';
-import { getTheme } from '../../kit/theme';
+import { getTheme } from '@/kit/theme';
 import { SettingsCard, settingsStyles as s } from './SettingsCard';
 
 type Props = { isDarkMode: boolean; apiKey: string; onChangeKey: (v: string) => void; onSave: () => void };

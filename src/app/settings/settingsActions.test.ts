@@ -1,7 +1,7 @@
-import { showDialog } from '../dialogs/showDialog';
+import { showDialog } from '@/core/dialogs/showDialog';
 import { saveSpeechKeyWithNotice } from './settingsActions';
 
-jest.mock('../dialogs/showDialog', () => ({ showDialog: jest.fn() }));
+jest.mock('@/core/dialogs/showDialog', () => ({ showDialog: jest.fn() }));
 const dialog = showDialog as jest.Mock;
 
 beforeEach(() => dialog.mockClear());

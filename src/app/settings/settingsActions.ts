@@ -2,14 +2,15 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { ref, set, type Database } from 'firebase/database';
 import { signOutPersonal } from '../auth/signOut';
 import type { AccountCredentials } from '../connection/team/teamRecords';
-import { confirmDialog, notify } from '../dialogs/notify';
-import { errorMessage } from '../errors';
+import { confirmDialog, notify } from '@/core/dialogs/notify';
+import { errorMessage } from '@/core/errors';
 import { CONFIG_STORAGE_KEY } from '../startup/firebaseConfig';
 import { restartApp } from '../startup/restartApp';
+import { paths } from '@/core/paths';
 
 export async function saveTeamDbConfig(db: Database, uid: string, teamDbUrl: string, teamApiKey: string): Promise<boolean> {
   try {
-    await set(ref(db, `users/${uid}/enterprise_db_config`), {
+    await set(ref(db, paths.teamDbConfig(uid)), {
       database_url: teamDbUrl.trim(),
       api_key: teamApiKey.trim(),
       updatedAt: Date.now(),
@@ -28,7 +29,7 @@ export type CredentialFields = Omit<AccountCredentials, 'updatedAt'>;
 export async function saveCredentials(db: Database, uid: string, f: CredentialFields): Promise<boolean> {
   const handle = f.githubHandle.trim();
   try {
-    await set(ref(db, `users/${uid}/credentials`), {
+    await set(ref(db, paths.credentials(uid)), {
       githubEmail: f.githubEmail.trim(),
       githubHandle: handle,
       githubRepoUrl: f.githubRepoUrl.trim(),
@@ -37,7 +38,7 @@ export async function saveCredentials(db: Database, uid: string, f: CredentialFi
       devRole: f.devRole,
       updatedAt: Date.now(),
     });
-    await set(ref(db, `users/${uid}/githubHandle`), handle);
+    await set(ref(db, paths.githubHandle(uid)), handle);
     notify('Credentials Saved', 'GitHub identity, Auto-Sync toggle, and Shared DB credentials saved successfully!');
     return true;
   } catch (error) {

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { useCallback, useEffect } from 'react';
-import { haptics } from '../../kit/haptics';
+import { haptics } from '@/kit/haptics';
 
 export const THEME_KEY = '@app_theme';
 

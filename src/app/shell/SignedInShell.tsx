@@ -1,20 +1,18 @@
 import type { User } from 'firebase/auth';
 import React, { type ReactNode } from 'react';
+import type { Database } from 'firebase/database';
+import type { TabContext } from '@/core/tabs';
+import { projectLabel, systemLabel } from '@/core/session/labels';
 import { AppHeader, projectBadgeText } from '../frame/AppHeader';
-import { FeaturePanels } from '../frame/FeaturePanels';
 import { MainAppRoot, type RootSlots } from '../frame/MainAppRoot';
 import { MainContent } from '../frame/MainContent';
+import { TabBodies } from '../frame/TabBodies';
+import { TABS } from '../frame/tabRegistry';
 import type { TabEntry } from '../frame/tabs';
-import { projectLabel, systemLabel } from '../session/labels';
 import type { SessionState } from '../session/useSessionState';
-import type { Database } from 'firebase/database';
 
 export type ShellSlots = RootSlots & {
   agent?: ReactNode;
-  terminals?: ReactNode;
-  files?: ReactNode;
-  editor?: ReactNode;
-  cowork?: ReactNode;
 };
 
 type Props = {
@@ -27,10 +25,12 @@ type Props = {
   onOpenPicker: () => void;
   onOpenSettings: () => void;
   slots: ShellSlots;
+  ctx: TabContext | null;
+  tabStates: Record<string, unknown>;
 };
 
 /** The signed-in frame: header, the active tab's body, rail or bar, and what floats above. */
-export function SignedInShell({ s, user, tabs, onSelectTab, database, onOpenPicker, onOpenSettings, slots }: Props) {
+export function SignedInShell({ s, user, tabs, onSelectTab, database, onOpenPicker, onOpenSettings, slots, ctx, tabStates }: Props) {
   const isTeamMode = s.workspaceMode === 'enterprise';
   const header = (
     <AppHeader
@@ -42,8 +42,8 @@ export function SignedInShell({ s, user, tabs, onSelectTab, database, onOpenPick
       onOpenSettings={onOpenSettings}
     />
   );
-  const panels = (
-    <FeaturePanels
+  const body = (
+    <TabBodies
       activeTab={s.activeTab}
       isDarkMode={s.isDarkMode}
       user={user}
@@ -51,28 +51,23 @@ export function SignedInShell({ s, user, tabs, onSelectTab, database, onOpenPick
       selectedSystemId={s.selectedSystemId}
       systems={s.systems}
       selectedProject={s.selectedProject}
+      ctx={ctx}
+      states={tabStates}
     />
   );
-  const { agent, terminals, files, editor, cowork, ...rootSlots } = slots;
+  const floats = ctx
+    ? TABS.map((d) => (d.enabled && d.Floats ? <d.Floats key={d.entry.key} ctx={ctx} state={tabStates[d.entry.key]} /> : null))
+    : null;
+  const { agent, ...rootSlots } = slots;
   return (
     <MainAppRoot
       {...rootSlots}
+      tabFloats={floats}
       isDarkMode={s.isDarkMode}
       tabs={tabs}
       activeTab={s.activeTab}
       onSelectTab={onSelectTab}
-      content={
-        <MainContent
-          activeTab={s.activeTab}
-          header={header}
-          agent={agent}
-          terminals={terminals}
-          files={files}
-          editor={editor}
-          cowork={cowork}
-          featurePanels={panels}
-        />
-      }
+      content={<MainContent activeTab={s.activeTab} header={header} agent={agent} tabBody={body} />}
     />
   );
 }

@@ -1,13 +1,13 @@
 import React from 'react';
-import { AgentTab } from '../../console/agent/AgentTab';
-import { ModelDialog } from '../../console/agent/ModelDialog';
-import { LogConsole } from '../../console/components/LogConsole';
-import { LogSessionFilterRow } from '../../console/components/LogSessionFilterRow';
-import { TaskCompletedModal } from '../../console/components/TaskCompletedModal';
-import { AskBubbles, QuestionModal } from '../../console/questions';
+import { AgentTab } from '@/console/agent/AgentTab';
+import { ModelDialog } from '@/console/agent/ModelDialog';
+import { LogConsole } from '@/console/components/LogConsole';
+import { LogSessionFilterRow } from '@/console/components/LogSessionFilterRow';
+import { TaskCompletedModal } from '@/console/components/TaskCompletedModal';
+import { AskBubbles, QuestionModal } from '@/console/questions';
 import type { AgentConsole } from '../console/useAgentConsole';
 import type { QuestionsShell } from '../console/useQuestionsShell';
-import { systemLabel } from '../session/labels';
+import { systemLabel } from '@/core/session/labels';
 import type { SessionState } from '../session/useSessionState';
 import type { ShellSlots } from './SignedInShell';
 

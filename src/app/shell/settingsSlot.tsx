@@ -1,9 +1,9 @@
 import React, { type ReactNode } from 'react';
-import { ApprovalsSettingsCard } from '../../console/questions';
-import { saveSpeechKey } from '../../console/dictation/speechKey';
+import { ApprovalsSettingsCard } from '@/console/questions';
+import { saveSpeechKey } from '@/console/dictation/speechKey';
 import type { AuthSession } from '../auth/useAuthSession';
 import { signOutPersonal } from '../auth/signOut';
-import { holders } from '../connection/holders';
+import { holders } from '@/core/firebase/holders';
 import type { TeamConnection } from '../connection/team/useTeamConnection';
 import type { AgentConsole } from '../console/useAgentConsole';
 import type { QuestionsShell } from '../console/useQuestionsShell';
@@ -21,10 +21,12 @@ type Input = {
   agent: AgentConsole;
   questions: QuestionsShell;
   projectsCard: ReactNode;
+  /** The tabs' own Settings cards. */
+  tabCards?: ReactNode;
 };
 
 /** The Settings dialog with every card wired to its own save. */
-export function settingsSlot({ s, open, setOpen, toggleDarkMode, auth, team, agent, questions, projectsCard }: Input) {
+export function settingsSlot({ s, open, setOpen, toggleDarkMode, auth, team, agent, questions, projectsCard, tabCards }: Input) {
   const uid = s.user?.uid;
   const db = holders.personalDatabase;
   const c = team.credentials;
@@ -43,6 +45,7 @@ export function settingsSlot({ s, open, setOpen, toggleDarkMode, auth, team, age
         />
       }
       projectsCard={projectsCard}
+      tabCards={tabCards}
       speechKey={agent.groqApiKey}
       onChangeSpeechKey={agent.setGroqApiKey}
       onSaveSpeechKey={() => void saveSpeechKeyWithNotice(() => saveSpeechKey(agent.groqApiKey))}

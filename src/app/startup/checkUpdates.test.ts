@@ -1,7 +1,7 @@
-import { showDialog } from '../dialogs/showDialog';
+import { showDialog } from '@/core/dialogs/showDialog';
 import { checkUpdates } from './checkUpdates';
 
-jest.mock('../dialogs/showDialog', () => ({ showDialog: jest.fn() }));
+jest.mock('@/core/dialogs/showDialog', () => ({ showDialog: jest.fn() }));
 jest.mock('./restartApp', () => ({ restartApp: jest.fn(async () => undefined) }));
 const dialog = showDialog as jest.Mock;
 

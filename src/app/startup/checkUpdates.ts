@@ -1,7 +1,7 @@
 import * as Updates from 'expo-updates';
 import { Platform } from 'react-native';
-import { showDialog } from '../dialogs/showDialog';
-import { errorMessage } from '../errors';
+import { showDialog } from '@/core/dialogs/showDialog';
+import { errorMessage } from '@/core/errors';
 import { restartApp } from './restartApp';
 
 export type UpdateService = {

@@ -1,4 +1,4 @@
-import { buildSettings } from '../buildSettings';
+import { buildSettings } from '@/core/buildSettings';
 
 /** The web configuration of the user's own Firebase project, as stored. */
 export type FirebaseConfig = {

@@ -1,7 +1,7 @@
 import { handleSaveConfig } from './saveConfig';
-import { showDialog } from '../dialogs/showDialog';
+import { showDialog } from '@/core/dialogs/showDialog';
 
-jest.mock('../dialogs/showDialog', () => ({ showDialog: jest.fn() }));
+jest.mock('@/core/dialogs/showDialog', () => ({ showDialog: jest.fn() }));
 const dialog = showDialog as jest.Mock;
 
 const fields = { apiKey: ' k ', authDomain: '', databaseURL: '', projectId: ' proj ' };

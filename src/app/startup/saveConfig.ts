@@ -1,5 +1,5 @@
-import { notify } from '../dialogs/notify';
-import { errorMessage } from '../errors';
+import { notify } from '@/core/dialogs/notify';
+import { errorMessage } from '@/core/errors';
 import {
   CONFIG_STORAGE_KEY,
   defaultAuthDomain,

@@ -1,11 +1,8 @@
 import React from 'react';
-import { EmptyPanelBody } from '../../app/frame/EmptyPanelBody';
-import type { FeaturePanelProps } from '../../app/frame/featurePanelProps';
+import type { TabBodyProps } from '@/core/tabs';
+import { EmptyPanelBody } from '@/kit/EmptyPanelBody';
 
-/** Whether the Compute tab is built into the app. */
-export const FEATURE_PEER_COMPUTE: boolean = true;
-
-/** The Compute tab's screen. */
-export function PeerCompute({ isDarkMode }: FeaturePanelProps) {
+/** The screen of the Compute tab. */
+export default function PeerCompute({ isDarkMode }: TabBodyProps) {
   return <EmptyPanelBody testID="panel-compute" isDarkMode={isDarkMode} />;
 }

@@ -1,11 +1,8 @@
 import React from 'react';
-import { EmptyPanelBody } from '../../app/frame/EmptyPanelBody';
-import type { FeaturePanelProps } from '../../app/frame/featurePanelProps';
+import type { TabBodyProps } from '@/core/tabs';
+import { EmptyPanelBody } from '@/kit/EmptyPanelBody';
 
-/** Whether the Cloud tab is built into the app. */
-export const FEATURE_CLOUD: boolean = true;
-
-/** The Cloud tab's screen. */
-export function Cloud({ isDarkMode }: FeaturePanelProps) {
+/** The screen of the Cloud tab. */
+export default function Cloud({ isDarkMode }: TabBodyProps) {
   return <EmptyPanelBody testID="panel-cloud" isDarkMode={isDarkMode} />;
 }

@@ -1,8 +1,8 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Ionicons } from '@expo/vector-icons';
-import { confirmDialog } from '../../app/dialogs/notify';
-import { getTheme, type Theme } from '../../kit/theme';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { confirmDialog } from '@/core/dialogs/notify';
+import { getTheme, type Theme } from '@/kit/theme';
 import type { AgentControls } from './records';
 import { CLEAR_CHAT_TITLE, clearChatMessage, controlsRowVisible, modelNote } from './rules';
 import type { ControlKind, ControlOptions } from './sendControl';

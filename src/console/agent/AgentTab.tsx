@@ -1,6 +1,6 @@
 import React, { type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import type { WorkspaceMode } from '../../app/session/types';
+import type { WorkspaceMode } from '@/core/session/types';
 import { VoiceStrip } from '../dictation/VoiceStrip';
 import { AgentControlsRow } from './AgentControlsRow';
 import { Composer } from './Composer';

@@ -1,9 +1,9 @@
 import React from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, TextInput, View } from 'react-native';
-import { Ionicons } from '@expo/vector-icons';
-import { notify } from '../../app/dialogs/notify';
-import type { WorkspaceMode } from '../../app/session/types';
-import { getTheme, type Theme } from '../../kit/theme';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { notify } from '@/core/dialogs/notify';
+import type { WorkspaceMode } from '@/core/session/types';
+import { getTheme, type Theme } from '@/kit/theme';
 import { RECORD_RED, SEND_BLUE } from './colors';
 import { composerPlaceholder, isBlank, recalledPrompt } from './composerRules';
 

@@ -1,7 +1,7 @@
 import React from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Ionicons } from '@expo/vector-icons';
-import { getTheme } from '../../kit/theme';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { getTheme } from '@/kit/theme';
 import { VIOLET } from './colors';
 import type { AgentControls } from './records';
 import { FREE_TEXT_LINE, modelDialogLine, switchModelLabel } from './rules';

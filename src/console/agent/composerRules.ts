@@ -1,4 +1,4 @@
-import type { WorkspaceMode } from '../../app/session/types';
+import type { WorkspaceMode } from '@/core/session/types';
 
 export const composerPlaceholder = (workspaceMode: WorkspaceMode, cowork = false): string =>
   cowork || workspaceMode === 'enterprise' ? 'Message CoWork Agent...' : 'Message Agent...';

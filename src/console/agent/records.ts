@@ -1,7 +1,7 @@
 // What the daemon publishes about a project's agent, under
 // users/{uid}/systems/{systemId}/projects/{key}: `controls` and `sessions`.
 // Outside input: every reader takes unknown and never throws.
-import type { Project } from '../../app/session/types';
+import type { Project } from '@/core/session/types';
 import { isRecord } from '../records';
 
 export type ModelOption = {
@@ -36,9 +36,6 @@ export type AgentSession = { id: string; title: string; primary: boolean };
 /** users/{uid}/project_models/{systemId}: project -> the model id last chosen. */
 export type ProjectModels = Record<string, string>;
 
-export const projectModelsPath = (uid: string, systemId: string) => `users/${uid}/project_models/${systemId}`;
-export const projectModelPath = (uid: string, systemId: string, project: string) =>
-  `${projectModelsPath(uid, systemId)}/${project}`;
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 const supported = (v: unknown): boolean => isRecord(v) && v.supported === true;

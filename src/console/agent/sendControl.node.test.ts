@@ -1,7 +1,7 @@
 import { get, ref } from 'firebase/database';
+import { paths } from '@/core/paths';
 import { startLocalStack, type LocalStack } from '../../../local-stack/stack';
-import { childValues, signedInClient, type SignedInClient } from '../testing/signedInClient';
-import { projectModelPath } from './records';
+import { childValues, signedInClient, type SignedInClient } from '@/testing/signedInClient';
 import { CONTROL_FAILED, sendControl, type SendControlInput } from './sendControl';
 
 describe('sendControl on the local stack', () => {
@@ -67,7 +67,7 @@ describe('sendControl on the local stack', () => {
     ]);
     const logs = await childValues(ref(alice.personal, `users/${alice.uid}/live_logs/mac1/web-app`));
     expect(logs).toEqual([{ text: 'Switch to Opus', type: 'user', timestamp: expect.any(Number) }]);
-    expect((await get(ref(alice.personal, projectModelPath(alice.uid, 'mac1', 'web-app')))).val()).toBe('opus-4');
+    expect((await get(ref(alice.personal, paths.projectModel(alice.uid, 'mac1', 'web-app')))).val()).toBe('opus-4');
   });
 
   it('sends a plain control without model, session or remembered choice', async () => {
@@ -81,7 +81,7 @@ describe('sendControl on the local stack', () => {
       status: 'pending',
       timestamp: expect.any(Number),
     });
-    expect((await get(ref(alice.personal, projectModelPath(alice.uid, 'mac1', 'api')))).exists()).toBe(false);
+    expect((await get(ref(alice.personal, paths.projectModel(alice.uid, 'mac1', 'api')))).exists()).toBe(false);
   });
 
   it.each<[string, Partial<SendControlInput>]>([

@@ -1,9 +1,8 @@
 import { push, ref, serverTimestamp, set, type Database } from 'firebase/database';
-import { holders } from '../../app/connection/holders';
-import { ownMessage } from '../../app/errors';
-import { liveLogPath, pendingPromptsPath } from '../paths';
+import { holders } from '@/core/firebase/holders';
+import { ownMessage } from '@/core/errors';
 import type { LiveLogEntry, PendingPrompt, PromptControl, ServerStamped } from '../records';
-import { projectModelPath } from './records';
+import { paths } from '@/core/paths';
 
 export type ControlKind = PromptControl['kind'];
 
@@ -53,17 +52,17 @@ export async function sendControl(input: SendControlInput, deps: SendControlDeps
       timestamp: serverTimestamp(),
     };
     if (agentSessionId) prompt.session_id = agentSessionId;
-    await push(ref(db, pendingPromptsPath(uid, systemId)), prompt);
+    await push(ref(db, paths.pendingPrompts(uid, systemId)), prompt);
 
     const echo: ServerStamped<Required<Pick<LiveLogEntry, 'text' | 'type' | 'timestamp'>>> = {
       text: label,
       type: 'user',
       timestamp: serverTimestamp(),
     };
-    await push(ref(db, liveLogPath(uid, systemId, project)), echo);
+    await push(ref(db, paths.liveLog(uid, systemId, project)), echo);
 
     if (kind === 'set_model' && model) {
-      await set(ref(db, projectModelPath(uid, systemId, project)), model);
+      await set(ref(db, paths.projectModel(uid, systemId, project)), model);
     }
   } catch (error) {
     deps.notify('Error', failureText(error));

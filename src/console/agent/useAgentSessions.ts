@@ -1,5 +1,5 @@
 import { useEffect, useMemo } from 'react';
-import type { Project } from '../../app/session/types';
+import type { Project } from '@/core/session/types';
 import { agentSessionsOf, type AgentSession } from './records';
 import { sessionIdAfterListChange } from './rules';
 

@@ -1,7 +1,8 @@
 import { useEffect, useState } from 'react';
 import { onValue, ref, type Database } from 'firebase/database';
-import { holders } from '../../app/connection/holders';
-import { projectModelsPath, readProjectModels, type ProjectModels } from './records';
+import { holders } from '@/core/firebase/holders';
+import { readProjectModels, type ProjectModels } from './records';
+import { paths } from '@/core/paths';
 
 const EMPTY: ProjectModels = {};
 
@@ -11,7 +12,7 @@ export function useProjectModels(
   selectedSystemId: string,
   db: Database | null = holders.personalDatabase,
 ): ProjectModels {
-  const path = uid && selectedSystemId && db ? projectModelsPath(uid, selectedSystemId) : '';
+  const path = uid && selectedSystemId && db ? paths.projectModels(uid, selectedSystemId) : '';
   // Values are kept with the path they came from, so a change of machine shows nothing stale.
   const [state, setState] = useState<{ path: string; models: ProjectModels }>({ path: '', models: EMPTY });
 

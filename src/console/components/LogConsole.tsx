@@ -1,7 +1,7 @@
 import React, { useRef } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
-import { Ionicons } from '@expo/vector-icons';
-import { getTheme } from '../../kit/theme';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { getTheme } from '@/kit/theme';
 import { isDoneText } from '../livelog/processEntries';
 import type { LogLine } from '../records';
 import { LogEntry } from './LogEntry';

@@ -1,6 +1,6 @@
 import React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
-import { getTheme } from '../../kit/theme';
+import { getTheme } from '@/kit/theme';
 import { allSessionsChipLabel, filterAfterTap, sessionChipLabel, showsSessionFilter } from '../livelog/sessionFilter';
 import type { LogSession } from '../records';
 

@@ -1,7 +1,7 @@
 import React, { useEffect, useState } from 'react';
 import { ActivityIndicator, Animated, Platform, StyleSheet, Text, View } from 'react-native';
-import { Ionicons } from '@expo/vector-icons';
-import { getTheme } from '../../kit/theme';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { getTheme } from '@/kit/theme';
 import { BAR_COUNT, BAR_LOW, BAR_REST, barTimings, elapsedText } from './voiceBars';
 
 export type VoiceStripProps = { recording: boolean; transcribing: boolean; isDarkMode: boolean };

@@ -1,5 +1,5 @@
 import { requestRecordingPermissionsAsync } from 'expo-audio';
-import { notify as appNotify } from '../../app/dialogs/notify';
+import { notify as appNotify } from '@/core/dialogs/notify';
 
 /** Asked once at start; a refusal is told now, and later presses of the microphone fail quietly. */
 export async function requestMicrophonePermission(

@@ -1,6 +1,6 @@
 import { push, ref, serverTimestamp, set } from 'firebase/database';
 import { startLocalStack, type LocalStack } from '../../../local-stack/stack';
-import { signedInClient, type SignedInClient } from '../testing/signedInClient';
+import { signedInClient, type SignedInClient } from '@/testing/signedInClient';
 import { startLiveLogRun, type LiveLogResult } from './liveLogRun';
 import { planLiveLogSources } from './logSources';
 

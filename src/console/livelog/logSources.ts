@@ -1,5 +1,5 @@
-import { liveLogPath, sharedLogMirrorPath, sharedLogPath } from '../paths';
 import { ALL_SYSTEMS } from '../records';
+import { paths } from '@/core/paths';
 
 export type LiveLogInputs = {
   uid: string;
@@ -30,14 +30,14 @@ export function planLiveLogSources(i: LiveLogInputs): LiveLogPlan | null {
   const plan: LiveLogPlan = { team: [], personal: [] };
   if (team) {
     const org = i.activeOrgId;
-    plan.team.push({ path: sharedLogPath(org, project), database: 'team' });
+    plan.team.push({ path: paths.sharedLog(org, project), database: 'team' });
     // Some daemons file the shared log under the lower-case project id.
     const lower = project.toLowerCase();
-    if (lower !== project) plan.team.push({ path: sharedLogPath(org, lower), database: 'team' });
-    plan.team.push({ path: sharedLogMirrorPath(i.uid, org, project), database: 'personal' });
+    if (lower !== project) plan.team.push({ path: paths.sharedLog(org, lower), database: 'team' });
+    plan.team.push({ path: paths.sharedLogMirror(i.uid, org, project), database: 'personal' });
   } else {
     const machine = i.selectedSystemId && i.selectedSystemId !== ALL_SYSTEMS ? i.selectedSystemId : ALL_SYSTEMS;
-    plan.personal.push({ path: liveLogPath(i.uid, machine, project), database: 'personal' });
+    plan.personal.push({ path: paths.liveLog(i.uid, machine, project), database: 'personal' });
   }
   return plan;
 }

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { Database } from 'firebase/database';
-import { holders } from '../../app/connection/holders';
+import { holders } from '@/core/firebase/holders';
 import type { LogLine } from '../records';
 import { startLiveLogRun } from './liveLogRun';
 import { planLiveLogSources } from './logSources';

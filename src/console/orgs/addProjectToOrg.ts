@@ -1,8 +1,9 @@
 import { child, ref, runTransaction, set, update, type Database } from 'firebase/database';
-import { errorMessage } from '../../app/errors';
-import type { OrgEntry } from '../../app/session/types';
+import { errorMessage } from '@/core/errors';
+import type { OrgEntry } from '@/core/session/types';
 import { appendOrgProject, orgProjectInput } from './orgProjectRules';
-import { orgProjectPath, type OrgProjectRecord } from './records';
+import { type OrgProjectRecord } from './records';
+import { paths } from '@/core/paths';
 
 export type AddProjectToOrgDeps = {
   personalDb: Database | null;
@@ -39,7 +40,7 @@ export async function handleAddProjectToOrg(
   const personal = deps.personalDb;
   try {
     if (!personal) throw new Error('No database connection.');
-    const node = ref(personal, orgProjectPath(orgId, project.id));
+    const node = ref(personal, paths.orgProject(orgId, project.id));
     // The organisation's node is followed (syncOrgProjects), and a plain write shows there before
     // the server has taken it, so a refused add would still be listed and stored. The key is
     // therefore created without a local echo first.
@@ -53,12 +54,12 @@ export async function handleAddProjectToOrg(
 
   try {
     const team = deps.getTeamDatabase();
-    if (team && team !== personal) update(ref(team, orgProjectPath(orgId, project.id)), record).catch(() => undefined);
+    if (team && team !== personal) update(ref(team, paths.orgProject(orgId, project.id)), record).catch(() => undefined);
     if (deps.uid) {
       // For the daemon: the user now works with this organisation.
-      set(ref(personal, `users/${deps.uid}/active_org`), orgId).catch(() => undefined);
+      set(ref(personal, paths.activeOrg(deps.uid)), orgId).catch(() => undefined);
       if (deps.selectedSystemId) {
-        set(ref(personal, `users/${deps.uid}/systems/${deps.selectedSystemId}/active_org`), orgId).catch(() => undefined);
+        set(ref(personal, paths.systemActiveOrg(deps.uid, deps.selectedSystemId)), orgId).catch(() => undefined);
       }
     }
   } catch (error) {

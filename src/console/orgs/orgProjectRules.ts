@@ -1,4 +1,4 @@
-import type { OrgEntry, OrgProjectEntry } from '../../app/session/types';
+import type { OrgEntry, OrgProjectEntry } from '@/core/session/types';
 import type { OrgListEntryRecord } from './records';
 
 /** Project ids become database keys and team paths: only ASCII letters, digits, "_" and "-" stay. */

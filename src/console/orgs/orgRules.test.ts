@@ -1,4 +1,4 @@
-import type { OrgEntry } from '../../app/session/types';
+import type { OrgEntry } from '@/core/session/types';
 import { compareKeys } from './keyOrder';
 import { appendOrgProject, cleanOrgProjectId, mergeMissingProjects, orgProjectInput, withStoredProjects } from './orgProjectRules';
 import { readOrgList } from './records';

@@ -1,11 +1,12 @@
 import { get, ref, set } from 'firebase/database';
 import { startLocalStack, type LocalStack } from '../../../local-stack/stack';
-import type { OrgEntry } from '../../app/session/types';
-import { signedInApp, TEAM_NAMESPACE, valueWhen, type SignedInApp } from '../../app/picker/testing/signedInApp';
+import type { OrgEntry } from '@/core/session/types';
+import { signedInApp, TEAM_NAMESPACE, valueWhen, type SignedInApp } from '@/testing/signedInApp';
 import { handleAddProjectToOrg, type AddProjectToOrgDeps } from './addProjectToOrg';
 import { SAMPLE_ORGS } from './sampleOrgs';
 import { syncOrgProjects } from './syncOrgProjects';
 import { watchOrgList } from './watchOrgList';
+import { paths } from '@/core/paths';
 
 let stack: LocalStack;
 let phone: SignedInApp;
@@ -61,8 +62,8 @@ describe('handleAddProjectToOrg', () => {
     await valueWhen<{ id?: string }>(phone.team, node, (v) => v?.id === 'Web');
     expect((await get(ref(phone.team, node))).val()).toEqual({ ...teamTrees, ...fields });
     expect(await valueWhen(phone.personal, `users/${phone.uid}/systems/mac-studio/active_org`, (v) => v !== null)).toBe('halvex_corp');
-    expect((await get(ref(phone.personal, `users/${phone.uid}/active_org`))).val()).toBe('halvex_corp');
-    expect((await get(ref(phone.personal, `users/${phone.uid}/workspace_mode`))).val()).toBeNull();
+    expect((await get(ref(phone.personal, paths.activeOrg(phone.uid)))).val()).toBe('halvex_corp');
+    expect((await get(ref(phone.personal, paths.workspaceMode(phone.uid)))).val()).toBeNull();
 
     expect(list()[0].projects.map((p) => p.id)).toEqual(['Orvanta', 'PindleApp', 'Web']);
     expect(drafts).toEqual(['']);
@@ -80,7 +81,7 @@ describe('handleAddProjectToOrg', () => {
     stack.db.setRules(DEFAULT_NS, {
       rules: { users: { $uid: { '.read': 'auth.uid == $uid', '.write': 'auth.uid == $uid' } }, orgs: { '.read': 'auth != null' } },
     });
-    await set(ref(phone.personal, `users/${phone.uid}/active_org`), 'before');
+    await set(ref(phone.personal, paths.activeOrg(phone.uid)), 'before');
     const { deps, alerts, drafts, list } = addDeps();
 
     await handleAddProjectToOrg(deps, 'halvex_corp', 'Denied');
@@ -91,7 +92,7 @@ describe('handleAddProjectToOrg', () => {
     expect(list()).toBe(SAMPLE_ORGS);
     expect(drafts).toEqual([]);
     expect(stack.db.getData(TEAM_NAMESPACE, 'orgs/halvex_corp/projects/Denied')).toBeNull();
-    expect((await get(ref(phone.personal, `users/${phone.uid}/active_org`))).val()).toBe('before');
+    expect((await get(ref(phone.personal, paths.activeOrg(phone.uid)))).val()).toBe('before');
   });
 
   it('refuses a name that cleans down to nothing and writes nothing', async () => {

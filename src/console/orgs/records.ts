@@ -1,4 +1,4 @@
-import type { OrgEntry, OrgProjectEntry } from '../../app/session/types';
+import type { OrgEntry, OrgProjectEntry } from '@/core/session/types';
 import { childrenInKeyOrder } from './keyOrder';
 
 /** users/{uid}/enterprise_orgs_config/{org} (personal database): one organisation the user keeps. */
@@ -14,10 +14,6 @@ export type OrgListEntryRecord = {
  */
 export type OrgProjectRecord = { id: string; label: string; createdAt: number };
 
-export const orgListConfigPath = (uid: string) => `users/${uid}/enterprise_orgs_config`;
-export const orgListEntryPath = (uid: string, org: string) => `users/${uid}/enterprise_orgs_config/${org}`;
-export const orgProjectsPath = (org: string) => `orgs/${org}/projects`;
-export const orgProjectPath = (org: string, id: string) => `orgs/${org}/projects/${id}`;
 
 const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object';
 const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');

@@ -1,4 +1,4 @@
-import type { OrgEntry } from '../../app/session/types';
+import type { OrgEntry } from '@/core/session/types';
 
 /** Shown until the account's own organisation list arrives. */
 export const SAMPLE_ORGS: OrgEntry[] = [

@@ -1,7 +1,7 @@
 import { get, onValue, ref, set, type Database } from 'firebase/database';
-import type { OrgEntry } from '../../app/session/types';
+import type { OrgEntry } from '@/core/session/types';
 import { mergeMissingProjects, withStoredProjects } from './orgProjectRules';
-import { orgListEntryPath, orgProjectsPath } from './records';
+import { paths } from '@/core/paths';
 
 export type SyncOrgProjectsOptions = {
   /** Where the organisation's project list is read: the team database in team mode. */
@@ -21,7 +21,7 @@ export type SyncOrgProjectsOptions = {
  */
 export function syncOrgProjects(o: SyncOrgProjectsOptions): () => void {
   return onValue(
-    ref(o.teamDb, orgProjectsPath(o.orgId)),
+    ref(o.teamDb, paths.orgProjects(o.orgId)),
     (snap) => {
       if (!snap.exists()) return;
       const ids: string[] = [];
@@ -31,7 +31,7 @@ export function syncOrgProjects(o: SyncOrgProjectsOptions): () => void {
       const merged = mergeMissingProjects(o.getOrgList(), o.orgId, ids);
       if (!merged) return;
       o.setOrgList(merged.list);
-      const entryRef = ref(o.personalDb, orgListEntryPath(o.uid, o.orgId));
+      const entryRef = ref(o.personalDb, paths.orgListEntry(o.uid, o.orgId));
       get(entryRef)
         .then((stored) => set(entryRef, withStoredProjects(o.orgId, stored.val(), merged.missing)))
         .catch(() => undefined);

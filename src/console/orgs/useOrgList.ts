@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
-import { holders } from '../../app/connection/holders';
-import type { OrgEntry } from '../../app/session/types';
+import { holders } from '@/core/firebase/holders';
+import type { OrgEntry } from '@/core/session/types';
 import { watchOrgList } from './watchOrgList';
 
 type Options = { uid: string | null; activeOrgId: string; setOrgList: (list: OrgEntry[]) => void };

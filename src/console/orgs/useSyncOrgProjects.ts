@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import type { Database } from 'firebase/database';
-import { holders } from '../../app/connection/holders';
-import type { OrgEntry, WorkspaceMode } from '../../app/session/types';
+import { holders } from '@/core/firebase/holders';
+import type { OrgEntry, WorkspaceMode } from '@/core/session/types';
 import { syncOrgProjects } from './syncOrgProjects';
 
 type Options = {

@@ -1,7 +1,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Ionicons } from '@expo/vector-icons';
-import { getTheme } from '../../kit/theme';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { getTheme } from '@/kit/theme';
 import { bubbleBody, bubbleKey, bubbleTitle, bubbleTop, visibleBubbles } from './bubbles';
 import { isPermission, type OtherQuestion } from './records';
 

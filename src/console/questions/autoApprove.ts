@@ -1,13 +1,12 @@
 import { onValue, ref, remove, set, type Database } from 'firebase/database';
-import { ownMessage } from '../../app/errors';
-import type { Haptics } from '../../kit/haptics';
-
-export const autoApprovePath = (uid: string) => `users/${uid}/settings/auto_approve_permissions`;
+import { ownMessage } from '@/core/errors';
+import type { Haptics } from '@/kit/haptics';
+import { paths } from '@/core/paths';
 
 /** The setting as the daemon reads it: on only when exactly true. */
 export function watchAutoApprove(db: Database, uid: string, onChange: (on: boolean) => void): () => void {
   return onValue(
-    ref(db, autoApprovePath(uid)),
+    ref(db, paths.autoApprove(uid)),
     (snap) => onChange(snap.val() === true),
     () => onChange(false),
   );
@@ -33,7 +32,7 @@ export async function changeAutoApprove(next: boolean, deps: ChangeAutoApproveDe
   deps.setAutoApprove(next);
   try {
     if (!db) throw new Error('');
-    const target = ref(db, autoApprovePath(uid));
+    const target = ref(db, paths.autoApprove(uid));
     await (next ? set(target, true) : remove(target));
   } catch (error) {
     deps.setAutoApprove(deps.previous);

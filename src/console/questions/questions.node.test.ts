@@ -8,9 +8,9 @@ import { deleteApp, initializeApp, setLogLevel, type FirebaseApp } from 'firebas
 import { connectAuthEmulator, getAuth, signInWithEmailAndPassword, signOut, type Auth } from 'firebase/auth';
 import { connectDatabaseEmulator, getDatabase, type Database } from 'firebase/database';
 import { startLocalStack, type LocalStack } from '../../../local-stack/stack';
-import { holders } from '../../app/connection/holders';
-import { notify } from '../../app/dialogs/notify';
-import { haptics } from '../../kit/haptics';
+import { holders } from '@/core/firebase/holders';
+import { notify } from '@/core/dialogs/notify';
+import { haptics } from '@/kit/haptics';
 import { changeAutoApprove } from './autoApprove';
 import type { QuestionNodeView } from './questionNode';
 import { submitQuestionAnswer, type SubmitAnswerInput } from './submitAnswer';
@@ -19,10 +19,10 @@ import { useQuestions, type QuestionsInput, type QuestionsState } from './useQue
 import { watchQuestions } from './watchQuestions';
 
 // The shared feedback and dialog objects need a phone; record the calls instead.
-jest.mock('../../kit/haptics', () => ({
+jest.mock('@/kit/haptics', () => ({
   haptics: { attention: jest.fn(), success: jest.fn(), error: jest.fn(), press: jest.fn(), select: jest.fn() },
 }));
-jest.mock('../../app/dialogs/notify', () => ({ notify: jest.fn() }));
+jest.mock('@/core/dialogs/notify', () => ({ notify: jest.fn() }));
 
 // Denied writes are expected here; the SDK would warn about each.
 setLogLevel('error');

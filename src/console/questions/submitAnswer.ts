@@ -1,8 +1,9 @@
 import { push, ref, remove, serverTimestamp, set, update, type Database } from 'firebase/database';
-import type { Haptics } from '../../kit/haptics';
+import type { Haptics } from '@/kit/haptics';
 import { answerText } from './choices';
 import { decidePermission, permissionStatusText } from './permission';
 import { isPermission, type AnswerLogEntry, type AnswerPrompt, type PendingQuestion } from './records';
+import { paths } from '@/core/paths';
 
 export type SubmitAnswerInput = {
   uid: string;
@@ -39,14 +40,14 @@ export async function submitQuestionAnswer(input: SubmitAnswerInput, deps: Submi
   try {
     const db = deps.db;
     if (!db || !uid || !systemId) throw new Error('Not connected to a machine');
-    const questionRef = ref(db, `users/${uid}/pending_questions/${systemId}/${project}`);
-    const logRef = ref(db, `users/${uid}/live_logs/${systemId}/${project}`);
+    const questionRef = ref(db, paths.pendingQuestion(uid, systemId, project));
+    const logRef = ref(db, paths.liveLog(uid, systemId, project));
 
     if (!isPermission(question)) {
       deps.haptics.press();
       const prompt: AnswerPrompt = { project, prompt: answer, status: 'pending', timestamp: serverTimestamp() };
       if (agentSessionId) prompt.session_id = agentSessionId;
-      await push(ref(db, `users/${uid}/pending_prompts/${systemId}`), prompt);
+      await push(ref(db, paths.pendingPrompts(uid, systemId)), prompt);
       const echo: AnswerLogEntry = { text: answer, type: 'user', timestamp: serverTimestamp() };
       await push(logRef, echo);
       await remove(questionRef);
@@ -56,7 +57,7 @@ export async function submitQuestionAnswer(input: SubmitAnswerInput, deps: Submi
       else deps.haptics.success();
       // Merge: the daemon still needs the rest of its record to match the answer.
       await update(questionRef, { answer: decision.answer });
-      if (decision.autoApprove) await set(ref(db, `users/${uid}/settings/auto_approve_permissions`), true);
+      if (decision.autoApprove) await set(ref(db, paths.autoApprove(uid)), true);
       const status: AnswerLogEntry = {
         text: permissionStatusText(decision, question.tool),
         type: 'status',

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { holders } from '../../app/connection/holders';
-import { notify } from '../../app/dialogs/notify';
-import { haptics } from '../../kit/haptics';
+import { holders } from '@/core/firebase/holders';
+import { notify } from '@/core/dialogs/notify';
+import { haptics } from '@/kit/haptics';
 import { changeAutoApprove as change, watchAutoApprove } from './autoApprove';
 
 /** The auto-approve setting, followed live and switched from Settings. */

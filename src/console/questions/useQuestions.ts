@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { holders } from '../../app/connection/holders';
-import { haptics } from '../../kit/haptics';
+import { holders } from '@/core/firebase/holders';
+import { haptics } from '@/kit/haptics';
 import { optionsAfterTyping, toggleOption as toggled } from './choices';
 import type { OtherQuestion, PendingQuestion } from './records';
 import { watchQuestions } from './watchQuestions';

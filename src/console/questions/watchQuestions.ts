@@ -1,6 +1,7 @@
 import { onValue, ref, type Database, type DataSnapshot } from 'firebase/database';
-import type { Haptics } from '../../kit/haptics';
+import type { Haptics } from '@/kit/haptics';
 import { hasNewRequest, readQuestionNode, type NodeMember, type QuestionNodeView } from './questionNode';
+import { paths } from '@/core/paths';
 
 export type WatchQuestionsInput = {
   db: Database;
@@ -27,7 +28,7 @@ function membersOf(snap: DataSnapshot): NodeMember[] {
 export function watchQuestions(input: WatchQuestionsInput): () => void {
   const { db, uid, systemId, selectedProject, seen, haptics, onView, onFailure } = input;
   return onValue(
-    ref(db, `users/${uid}/pending_questions/${systemId}`),
+    ref(db, paths.pendingQuestions(uid, systemId)),
     (snap) => {
       const view = readQuestionNode(membersOf(snap), selectedProject);
       if (hasNewRequest(view.keys, seen.current)) haptics.attention();

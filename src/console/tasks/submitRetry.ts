@@ -1,7 +1,7 @@
 import { push, ref, serverTimestamp } from 'firebase/database';
-import { liveLogPath, pendingPromptsPath } from '../paths';
 import type { RetryDeps, TaskSession } from './taskTypes';
 import { queuedPrompt } from './taskWrites';
+import { paths } from '@/core/paths';
 
 /** Asks the selected machine's agent to retry its last task; the echo follows only an accepted prompt. */
 export async function submitRetry(s: TaskSession, deps: RetryDeps): Promise<void> {
@@ -10,8 +10,8 @@ export async function submitRetry(s: TaskSession, deps: RetryDeps): Promise<void
   try {
     const db = deps.personalDatabase;
     if (!db) throw new Error('No database');
-    await push(ref(db, pendingPromptsPath(s.uid, s.selectedSystemId)), queuedPrompt(s, 'retry'));
-    await push(ref(db, liveLogPath(s.uid, s.selectedSystemId, s.selectedProject)), {
+    await push(ref(db, paths.pendingPrompts(s.uid, s.selectedSystemId)), queuedPrompt(s, 'retry'));
+    await push(ref(db, paths.liveLog(s.uid, s.selectedSystemId, s.selectedProject)), {
       text: 'Retry last task',
       type: 'user',
       timestamp: serverTimestamp(),

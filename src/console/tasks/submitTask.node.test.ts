@@ -1,7 +1,7 @@
 import { ref } from 'firebase/database';
 import { startLocalStack, type LocalStack } from '../../../local-stack/stack';
 import { readLiveLogEntry, readPendingPrompt, readTeamPrompt } from '../records';
-import { childValues, DEFAULT_RULES, eventually, signedInClient, type SignedInClient } from '../testing/signedInClient';
+import { childValues, DEFAULT_RULES, eventually, signedInClient, type SignedInClient } from '@/testing/signedInClient';
 import { submitRetry } from './submitRetry';
 import { submitTask, type SubmitTaskInput } from './submitTask';
 import type { TaskDeps, TaskSession } from './taskTypes';

@@ -1,5 +1,5 @@
 import type { Database } from 'firebase/database';
-import type { System } from '../../app/session/types';
+import type { System } from '@/core/session/types';
 
 /** The session values a task is sent with. */
 export type TaskSession = {

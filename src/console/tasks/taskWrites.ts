@@ -1,14 +1,8 @@
 import { serverTimestamp } from 'firebase/database';
-import { systemLabel } from '../../app/session/labels';
-import {
-  liveLogPath,
-  pendingPromptsPath,
-  sharedLogMirrorPath,
-  sharedLogPath,
-  teamPromptsPath,
-} from '../paths';
+import { systemLabel } from '@/core/session/labels';
 import { ALL_SYSTEMS, type LiveLogEntry, type PendingPrompt, type ServerStamped, type TeamPrompt } from '../records';
 import type { TaskSession } from './taskTypes';
+import { paths } from '@/core/paths';
 
 /** One push of a task: where, what, and which console line a failure gets (null: ignored). */
 export type TaskWrite = {
@@ -49,7 +43,7 @@ export function taskWrites(s: TaskSession, prompt: string): { queue: TaskWrite; 
   const record = queuedPrompt(s, prompt);
   const rest: TaskWrite[] = [];
 
-  if (copyToAll) rest.push({ database: 'personal', path: pendingPromptsPath(s.uid, ALL_SYSTEMS), record, failureLog: null });
+  if (copyToAll) rest.push({ database: 'personal', path: paths.pendingPrompts(s.uid, ALL_SYSTEMS), record, failureLog: null });
   // Without a project the echo would land beside the project logs, where no console reads it.
   if (project) {
     const echo: ServerStamped<LiveLogEntry & { timestamp: number }> = {
@@ -58,8 +52,8 @@ export function taskWrites(s: TaskSession, prompt: string): { queue: TaskWrite; 
       devName,
       timestamp: serverTimestamp(),
     };
-    rest.push({ database: 'personal', path: liveLogPath(s.uid, target, project), record: echo, failureLog: 'Local logs push error:' });
-    if (copyToAll) rest.push({ database: 'personal', path: liveLogPath(s.uid, ALL_SYSTEMS, project), record: echo, failureLog: null });
+    rest.push({ database: 'personal', path: paths.liveLog(s.uid, target, project), record: echo, failureLog: 'Local logs push error:' });
+    if (copyToAll) rest.push({ database: 'personal', path: paths.liveLog(s.uid, ALL_SYSTEMS, project), record: echo, failureLog: null });
   }
   if (team && project) {
     const org = s.activeOrgId;
@@ -80,9 +74,9 @@ export function taskWrites(s: TaskSession, prompt: string): { queue: TaskWrite; 
       targetSystemId: 'ALL',
       timestamp: serverTimestamp(),
     };
-    rest.push({ database: 'team', path: sharedLogPath(org, project), record: shared, failureLog: null });
-    rest.push({ database: 'personal', path: sharedLogMirrorPath(s.uid, org, project), record: shared, failureLog: null });
-    rest.push({ database: 'team', path: teamPromptsPath(org, project), record: teamPrompt, failureLog: null });
+    rest.push({ database: 'team', path: paths.sharedLog(org, project), record: shared, failureLog: null });
+    rest.push({ database: 'personal', path: paths.sharedLogMirror(s.uid, org, project), record: shared, failureLog: null });
+    rest.push({ database: 'team', path: paths.teamPrompts(org, project), record: teamPrompt, failureLog: null });
   }
-  return { queue: { database: 'personal', path: pendingPromptsPath(s.uid, target), record, failureLog: 'Local queue push error:' }, rest };
+  return { queue: { database: 'personal', path: paths.pendingPrompts(s.uid, target), record, failureLog: 'Local queue push error:' }, rest };
 }

@@ -1,11 +1,8 @@
 import React from 'react';
-import { EmptyPanelBody } from '../../app/frame/EmptyPanelBody';
-import type { FeaturePanelProps } from '../../app/frame/featurePanelProps';
+import type { TabBodyProps } from '@/core/tabs';
+import { EmptyPanelBody } from '@/kit/EmptyPanelBody';
 
-/** Whether the Containers tab is built into the app. */
-export const FEATURE_CONTAINERS: boolean = true;
-
-/** The Containers tab's screen. */
-export function Containers({ isDarkMode }: FeaturePanelProps) {
+/** The screen of the Containers tab. */
+export default function Containers({ isDarkMode }: TabBodyProps) {
   return <EmptyPanelBody testID="panel-containers" isDarkMode={isDarkMode} />;
 }

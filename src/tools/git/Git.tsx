@@ -1,11 +1,8 @@
 import React from 'react';
-import { EmptyPanelBody } from '../../app/frame/EmptyPanelBody';
-import type { FeaturePanelProps } from '../../app/frame/featurePanelProps';
+import type { TabBodyProps } from '@/core/tabs';
+import { EmptyPanelBody } from '@/kit/EmptyPanelBody';
 
-/** Whether the Git tab is built into the app. */
-export const FEATURE_GIT: boolean = true;
-
-/** The Git tab's screen. */
-export function Git({ isDarkMode }: FeaturePanelProps) {
+/** The screen of the Git tab. */
+export default function Git({ isDarkMode }: TabBodyProps) {
   return <EmptyPanelBody testID="panel-git" isDarkMode={isDarkMode} />;
 }

@@ -1,11 +1,8 @@
 import React from 'react';
-import { EmptyPanelBody } from '../../app/frame/EmptyPanelBody';
-import type { FeaturePanelProps } from '../../app/frame/featurePanelProps';
+import type { TabBodyProps } from '@/core/tabs';
+import { EmptyPanelBody } from '@/kit/EmptyPanelBody';
 
-/** Whether the Ops tab is built into the app. */
-export const FEATURE_OPS: boolean = true;
-
-/** The Ops tab's screen. */
-export function Ops({ isDarkMode }: FeaturePanelProps) {
+/** The screen of the Ops tab. */
+export default function Ops({ isDarkMode }: TabBodyProps) {
   return <EmptyPanelBody testID="panel-ops" isDarkMode={isDarkMode} />;
 }

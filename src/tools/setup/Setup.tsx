@@ -1,11 +1,8 @@
 import React from 'react';
-import { EmptyPanelBody } from '../../app/frame/EmptyPanelBody';
-import type { FeaturePanelProps } from '../../app/frame/featurePanelProps';
+import type { TabBodyProps } from '@/core/tabs';
+import { EmptyPanelBody } from '@/kit/EmptyPanelBody';
 
-/** Whether the Set up tab is built into the app. */
-export const FEATURE_SETUP: boolean = true;
-
-/** The Set up tab's screen. */
-export function Setup({ isDarkMode }: FeaturePanelProps) {
+/** The screen of the Set up tab. */
+export default function Setup({ isDarkMode }: TabBodyProps) {
   return <EmptyPanelBody testID="panel-setup" isDarkMode={isDarkMode} />;
 }

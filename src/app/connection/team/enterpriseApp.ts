@@ -1,10 +1,10 @@
 import { deleteApp, getApps, initializeApp, type FirebaseApp } from 'firebase/app';
 import type { Auth } from 'firebase/auth';
 import { getDatabase, type Database } from 'firebase/database';
-import { buildSettings } from '../../buildSettings';
-import { connectEmulators, prepareDatabaseTransport } from '../emulators';
-import { holders } from '../holders';
-import { openPersistedAuth } from '../openAuth';
+import { buildSettings } from '@/core/buildSettings';
+import { connectEmulators, prepareDatabaseTransport } from '@/core/firebase/emulators';
+import { holders } from '@/core/firebase/holders';
+import { openPersistedAuth } from '@/core/firebase/openAuth';
 
 export const TEAM_APP_NAME = 'enterprise_shared';
 

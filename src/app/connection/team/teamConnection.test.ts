@@ -1,6 +1,6 @@
 import { deleteApp, getApps, initializeApp } from 'firebase/app';
 import { getDatabase, type Database } from 'firebase/database';
-import { holders } from '../holders';
+import { holders } from '@/core/firebase/holders';
 import { getEnterpriseApp, getEnterpriseAuth, getEnterpriseDatabase, TEAM_APP_NAME } from './enterpriseApp';
 import { readCredentialFields, readTeamDbConfig } from './teamRecords';
 import { teamSignInErrorText } from './teamSignInError';

@@ -1,4 +1,4 @@
-import { errorCode, ownMessage } from '../../errors';
+import { errorCode, ownMessage } from '@/core/errors';
 
 /** The team sign-in card's error line for a failed attempt. */
 export function teamSignInErrorText(error: unknown): string {

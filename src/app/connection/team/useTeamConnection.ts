@@ -5,17 +5,12 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import type { AccountGuard } from '../../auth/accountGuard';
 import { STORED_KEYS } from '../../session/storedKeys';
 import type { SessionState } from '../../session/useSessionState';
-import { useEffectiveValue } from '../../useEffectiveValue';
-import { holders } from '../holders';
-import {
-  enterpriseAuthError,
-  getEnterpriseAuth,
-  getEnterpriseDatabase,
-  wantsTeamDatabase,
-  type TeamTarget,
-} from './enterpriseApp';
+import { useEffectiveValue } from '@/core/useEffectiveValue';
+import { holders } from '@/core/firebase/holders';
+import { enterpriseAuthError, getEnterpriseAuth, getEnterpriseDatabase, wantsTeamDatabase, type TeamTarget } from './enterpriseApp';
 import { readCredentialFields, readTeamDbConfig, type TeamAddress } from './teamRecords';
 import { teamSignInErrorText } from './teamSignInError';
+import { paths } from '@/core/paths';
 
 export type TeamUser = User | null | 'unknown';
 
@@ -107,7 +102,7 @@ export function useTeamConnection(s: SessionState, guard: AccountGuard, deps: De
     if (!uid || !db) return;
     let current = true;
     const stillOurs = () => current && guard.owner === uid;
-    get(ref(db, `users/${uid}/credentials`))
+    get(ref(db, paths.credentials(uid)))
       .then((snap) => {
         if (!stillOurs() || !snap.exists()) return;
         const f = readCredentialFields(snap.val());
@@ -119,13 +114,13 @@ export function useTeamConnection(s: SessionState, guard: AccountGuard, deps: De
         if (f.githubAutomationEnabled !== undefined) setGithubAutomationEnabled(f.githubAutomationEnabled);
       })
       .catch(() => undefined);
-    get(ref(db, `users/${uid}/enterprise_db_config`))
+    get(ref(db, paths.teamDbConfig(uid)))
       .then(async (snap) => {
         if (!stillOurs()) return;
         const own = readTeamDbConfig(snap.val());
         if (own.url) return applyAddress(own);
         if (!activeOrgId) return;
-        const org = readTeamDbConfig((await get(ref(db, `orgs/${activeOrgId}/config/enterprise_db_config`))).val());
+        const org = readTeamDbConfig((await get(ref(db, paths.orgConfig(activeOrgId)))).val());
         if (stillOurs() && org.url) applyAddress(org);
       })
       .catch(() => undefined);

@@ -2,16 +2,16 @@ import React from 'react';
 import { render, screen } from '@testing-library/react-native';
 import type { User } from 'firebase/auth';
 import type { Database } from 'firebase/database';
-import type { System } from '../session/types';
-import type { FeaturePanelProps } from './featurePanelProps';
-import { FeaturePanels } from './FeaturePanels';
+import type { System } from '@/core/session/types';
+import type { FeaturePanelProps } from '@/core/featurePanelProps';
+import { TabBodies } from './TabBodies';
 
 type Mounted = { name: string; instance: number; props: FeaturePanelProps };
 const mockMounted: Mounted[] = [];
 let mockInstances = 0;
 
 // Each stand-in records the props it was created with and a number per instance.
-function mockPanel(name: string, flag: string) {
+function mockPanel(name: string) {
   const R = jest.requireActual<typeof import('react')>('react');
   const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
   function Panel(props: FeaturePanelProps) {
@@ -21,14 +21,14 @@ function mockPanel(name: string, flag: string) {
     }, [instance, props]);
     return <Text testID={`mock-${name}`}>{`${name}#${instance}`}</Text>;
   }
-  return { [flag]: true, [name]: Panel };
+  return { __esModule: true, default: Panel };
 }
-jest.mock('../../compute/lending/PeerCompute', () => mockPanel('PeerCompute', 'FEATURE_PEER_COMPUTE'));
-jest.mock('../../tools/containers/Containers', () => mockPanel('Containers', 'FEATURE_CONTAINERS'));
-jest.mock('../../compute/renting/Cloud', () => mockPanel('Cloud', 'FEATURE_CLOUD'));
-jest.mock('../../tools/git/Git', () => mockPanel('Git', 'FEATURE_GIT'));
-jest.mock('../../tools/operations/Ops', () => mockPanel('Ops', 'FEATURE_OPS'));
-jest.mock('../../tools/setup/Setup', () => mockPanel('Setup', 'FEATURE_SETUP'));
+jest.mock('@/compute/lending/PeerCompute', () => mockPanel('PeerCompute'));
+jest.mock('@/tools/containers/Containers', () => mockPanel('Containers'));
+jest.mock('@/compute/renting/Cloud', () => mockPanel('Cloud'));
+jest.mock('@/tools/git/Git', () => mockPanel('Git'));
+jest.mock('@/tools/operations/Ops', () => mockPanel('Ops'));
+jest.mock('@/tools/setup/Setup', () => mockPanel('Setup'));
 
 const user = { uid: 'u1' } as User;
 const database = { name: 'db' } as unknown as Database;
@@ -43,9 +43,9 @@ beforeEach(() => {
   mockMounted.length = 0;
 });
 
-describe('FeaturePanels', () => {
+describe('TabBodies', () => {
   it('mounts nothing for a tab that is not a feature tab', async () => {
-    await render(<FeaturePanels {...source} activeTab="sorn" />);
+    await render(<TabBodies {...source} activeTab="sorn" />);
     expect(screen.toJSON()).toBeNull();
     expect(mockMounted).toEqual([]);
   });
@@ -62,38 +62,38 @@ describe('FeaturePanels', () => {
     ['ops', 'Ops', { isDarkMode: true, user, database, systemId: 'm2', systems }],
     ['setup', 'Setup', { isDarkMode: true, user, database, systemId: 'm2' }],
   ])('on "%s" mounts only %s, with exactly its fields', async (tab, name, expected) => {
-    await render(<FeaturePanels {...source} activeTab={tab} />);
+    await render(<TabBodies {...source} activeTab={tab} />);
     expect(mockMounted.map((m) => m.name)).toEqual([name]);
     expect(lastProps()).toStrictEqual(expected);
   });
 
   it('leaves deviceLabel unset and ids empty when no machine is selected', async () => {
-    await render(<FeaturePanels {...source} selectedSystemId="" activeTab="compute" />);
+    await render(<TabBodies {...source} selectedSystemId="" activeTab="compute" />);
     expect(lastProps()).toStrictEqual({ isDarkMode: true, user, database, deviceId: '', systems });
-    await render(<FeaturePanels {...source} selectedSystemId="" activeTab="cloud" />);
+    await render(<TabBodies {...source} selectedSystemId="" activeTab="cloud" />);
     expect(lastProps().systemId).toBe('');
   });
 
   it('destroys a panel on leaving and creates a fresh one on return', async () => {
-    const view = await render(<FeaturePanels {...source} activeTab="git" />);
+    const view = await render(<TabBodies {...source} activeTab="git" />);
     const first = screen.getByTestId('mock-Git').props.children;
-    await view.rerender(<FeaturePanels {...source} activeTab="files" />);
+    await view.rerender(<TabBodies {...source} activeTab="files" />);
     expect(screen.queryByTestId('mock-Git')).toBeNull();
-    await view.rerender(<FeaturePanels {...source} activeTab="git" />);
+    await view.rerender(<TabBodies {...source} activeTab="git" />);
     expect(screen.getByTestId('mock-Git').props.children).not.toBe(first);
   });
 
   it('keeps the same instance while the tab stays, passing a new database through', async () => {
-    const view = await render(<FeaturePanels {...source} activeTab="ops" />);
+    const view = await render(<TabBodies {...source} activeTab="ops" />);
     const first = screen.getByTestId('mock-Ops').props.children;
     const other = { name: 'team' } as unknown as Database;
-    await view.rerender(<FeaturePanels {...source} database={other} activeTab="ops" />);
+    await view.rerender(<TabBodies {...source} database={other} activeTab="ops" />);
     expect(screen.getByTestId('mock-Ops').props.children).toBe(first);
     expect(lastProps().database).toBe(other);
   });
 
   it('never mounts a panel whose flag is off', async () => {
-    await render(<FeaturePanels {...source} activeTab="git" flags={{ git: false }} />);
+    await render(<TabBodies {...source} activeTab="git" flags={{ git: false }} />);
     expect(screen.queryByTestId('mock-Git')).toBeNull();
   });
 });

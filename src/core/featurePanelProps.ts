@@ -1,6 +1,6 @@
 import type { User } from 'firebase/auth';
 import type { Database } from 'firebase/database';
-import type { System } from '../session/types';
+import type { System } from './session/types';
 
 /**
  * What every feature panel receives. The frame fills only the fields a panel

@@ -1,10 +1,10 @@
 // Node-only test helper: an app signed in to the local stack, with its personal
 // database and a team database (another namespace on the same server).
 import { setLogLevel } from 'firebase/app';
-import type { LocalStack } from '../../../../local-stack/stack';
-import { openPhoneClient, type PhoneClient } from '../../../../local-stack/testing/phoneClient';
+import type { LocalStack } from '../../local-stack/stack';
+import { openPhoneClient, type PhoneClient } from '../../local-stack/testing/phoneClient';
 
-export { valueWhen } from '../../../../local-stack/testing/phoneClient';
+export { valueWhen } from '../../local-stack/testing/phoneClient';
 
 // Refused writes are part of these tests; the SDK would warn about each.
 setLogLevel('error');

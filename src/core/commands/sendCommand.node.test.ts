@@ -5,8 +5,8 @@ import { openPhoneClient, type PhoneClient } from '../../../local-stack/testing/
 import { startDaemonSimulator, type DaemonSimulator } from '../../../simulator';
 import type { CommandScript } from '../../../simulator/commands';
 import { sendCommand } from './sendCommand';
-import { gitOutcome, NO_ANSWER, NO_MACHINE, REFUSED, sendGitCommand, STILL_WORKING } from './sendGitCommand';
-import { commandQueues } from './types';
+import { gitOutcome, NO_ANSWER, NO_MACHINE, REFUSED, sendGitCommand, STILL_WORKING } from '@/app/commands/sendGitCommand';
+import { paths } from '@/core/paths';
 
 setLogLevel('error');
 
@@ -40,7 +40,7 @@ afterAll(async () => {
 const send = (action: string, params: Record<string, unknown> = {}) =>
   sendCommand({
     db: phone.personal,
-    queuePath: commandQueues.git(phone.uid, 'box'),
+    queuePath: paths.gitCommands(phone.uid, 'box'),
     action,
     params,
     timeoutMs: 1200,
@@ -68,7 +68,7 @@ describe('send and wait', () => {
     const sent = send('workspace');
     await sim.commands.waitForCommand((c) => c.key === sent.key);
     // Answered in place by hand: the simulator always gives its result.
-    await update(ref(phone.personal, `${commandQueues.git(phone.uid, 'box')}/${sent.key}`), { status: 'done' });
+    await update(ref(phone.personal, `${paths.gitCommands(phone.uid, 'box')}/${sent.key}`), { status: 'done' });
     expect(gitOutcome(await sent.end)).toEqual({ result: {} });
   });
 
@@ -77,7 +77,7 @@ describe('send and wait', () => {
     const sent = send('workspace');
     expect(gitOutcome(await sent.end)).toEqual({ error: NO_ANSWER });
     await new Promise((r) => setTimeout(r, 1500));
-    const record = (await get(ref(phone.personal, `${commandQueues.git(phone.uid, 'box')}/${sent.key}`))).val();
+    const record = (await get(ref(phone.personal, `${paths.gitCommands(phone.uid, 'box')}/${sent.key}`))).val();
     expect(record).toMatchObject({ action: 'workspace', status: 'done', result: { root: '/too-late' } });
   });
 

@@ -15,14 +15,6 @@ export type DaemonCommand = {
   [argument: string]: unknown;
 };
 
-/** Where each kind of command queue lives. */
-export const commandQueues = {
-  git: (uid: string, systemId: string) => `users/${uid}/git_commands/${systemId}`,
-  ops: (uid: string, systemId: string) => `users/${uid}/ops_commands/${systemId}`,
-  docker: (uid: string, host: string) => `docker/commands/${uid}/${host}`,
-  cloud: (uid: string) => `cloud/commands/${uid}`,
-} as const;
-
 /** How a sent command ended, before a sender applies its own success rule. */
 export type CommandEnd =
   | { kind: 'answered'; status: string; record: DaemonCommand }

@@ -3,16 +3,16 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { setLogLevel } from 'firebase/app';
-import type { LocalStack } from '../../../local-stack/stack';
-import { openPhoneClient, type PhoneClient } from '../../../local-stack/testing/phoneClient';
+import type { LocalStack } from '../../local-stack/stack';
+import { openPhoneClient, type PhoneClient } from '../../local-stack/testing/phoneClient';
 
-export { childValues, eventually } from '../../../local-stack/testing/phoneClient';
+export { childValues, eventually } from '../../local-stack/testing/phoneClient';
 
 // Refused writes are part of these tests; the SDK would warn about each.
 setLogLevel('error');
 
 export const TEAM_DATABASE_URL = 'https://demo-team-default-rtdb.firebaseio.com';
-export const DEFAULT_RULES = JSON.parse(readFileSync(path.join(__dirname, '../../../local-stack/rules.json'), 'utf8')) as unknown;
+export const DEFAULT_RULES = JSON.parse(readFileSync(path.join(__dirname, '../../local-stack/rules.json'), 'utf8')) as unknown;
 
 export type SignedInClient = PhoneClient;
 

@@ -1,6 +1,6 @@
 import React from 'react';
 import { View } from 'react-native';
-import { getTheme } from '../../kit/theme';
+import { getTheme } from './theme';
 
 /** Stand-in body for a feature tab whose screen has not been filled in yet. */
 export function EmptyPanelBody({ testID, isDarkMode }: { testID: string; isDarkMode?: boolean }) {

@@ -1,0 +1,54 @@
+import React, { Suspense, createElement, lazy, type ComponentType, type LazyExoticComponent } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { pickPanelProps, type PanelSource } from '@/core/featurePanelProps';
+import type { TabBodyProps, TabContext, TabDescriptor } from '@/core/tabs';
+import { useTheme } from '@/kit/ThemeProvider';
+import { TABS } from './tabRegistry';
+import { isTabOn, type TabFlags } from './tabs';
+
+type Body = LazyExoticComponent<ComponentType<TabBodyProps<unknown>>>;
+
+// One lazy component per tab for the whole run, so a revisit does not reload it.
+const BODIES = new Map<string, Body>(
+  TABS.flatMap((d: TabDescriptor<unknown>) => (d.load ? [[d.entry.key, lazy(d.load)] as const] : [])),
+);
+
+type Props = PanelSource & {
+  activeTab: string;
+  /** Overrides of the built-in flags (tests, trimmed builds). */
+  flags?: TabFlags;
+  ctx?: TabContext | null;
+  /** Each tab's shell-lifetime state, by key. */
+  states?: Record<string, unknown>;
+};
+
+function Loading() {
+  const t = useTheme();
+  return (
+    <View style={styles.loading}>
+      <ActivityIndicator color={t.muted} />
+    </View>
+  );
+}
+
+/**
+ * Mounts the active tab's body, if it has one of its own. Leaving the tab
+ * unmounts it, so its listeners and clocks stop and the next visit starts fresh.
+ */
+export function TabBodies({ activeTab, flags, ctx, states, ...source }: Props) {
+  const d = TABS.find((x) => x.entry.key === activeTab);
+  if (!d || !isTabOn(d, flags)) return null;
+  const Body = BODIES.get(d.entry.key);
+  if (!Body) return null;
+  const extra = d.withContext && ctx ? { ctx, state: states?.[d.entry.key] } : {};
+  // createElement: the body is one of the module-level lazy components above, not made here.
+  return (
+    <Suspense fallback={<Loading />}>
+      {createElement(Body, { key: d.entry.key, ...pickPanelProps(source, d.fields), ...extra })}
+    </Suspense>
+  );
+}
+
+const styles = StyleSheet.create({
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,6 @@
+export { sendCommand, type SendCommandOptions, type SentCommand } from './sendCommand';
+export { readCommand } from './readCommand';
+export type { CommandEnd, CommandOutcome, CommandStatus, DaemonCommand } from './types';
+export { busyKey, useBusy, type Busy } from './busy';
+export { HEARTBEAT_INTERVAL_MS, useWatchingHeartbeat } from './heartbeat';
+export { REFUSED_NO_REASON, REFUSED_TITLE, SEND_FAILED_TITLE, standardOutcome, type SenderOutcome } from './outcomes';

@@ -1,0 +1,2 @@
+export { watch, type WatchError, type WatchHandlers } from './watch';
+export { useWatch, type UseWatchOptions, type Watched } from './useWatch';

@@ -1,0 +1,50 @@
+import React, { forwardRef } from 'react';
+import { StyleSheet, Text, TextInput, View, type StyleProp, type TextInputProps, type ViewStyle } from 'react-native';
+import { useTheme } from '../ThemeProvider';
+
+type Props = Omit<TextInputProps, 'style'> & {
+  label?: string;
+  /** Shown under the field in the danger colour. */
+  error?: string | null;
+  secure?: boolean;
+  style?: StyleProp<ViewStyle>;
+  monospace?: boolean;
+};
+
+/** A labelled text input in the kit's look; the label is also its accessible name. */
+export const TextField = forwardRef<TextInput, Props>(function TextField(
+  { label, error, secure, style, monospace, multiline, accessibilityLabel, ...input },
+  ref,
+) {
+  const t = useTheme();
+  return (
+    <View style={style}>
+      {label ? <Text style={[styles.label, { color: t.text }]}>{label}</Text> : null}
+      <TextInput
+        ref={ref}
+        accessibilityLabel={accessibilityLabel ?? label}
+        secureTextEntry={secure}
+        placeholderTextColor={t.faint}
+        autoCapitalize="none"
+        autoCorrect={false}
+        multiline={multiline}
+        {...input}
+        style={[
+          styles.input,
+          multiline && styles.multiline,
+          monospace && styles.mono,
+          { color: t.text, borderColor: error ? t.danger : t.lineStrong, backgroundColor: t.fill },
+        ]}
+      />
+      {error ? <Text style={[styles.error, { color: t.danger }]}>{error}</Text> : null}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  label: { fontSize: 13, fontWeight: '600', marginTop: 8, marginBottom: 6 },
+  input: { borderWidth: 1, borderRadius: 10, paddingHorizontal: 12, paddingVertical: 10, fontSize: 14 },
+  multiline: { minHeight: 88, textAlignVertical: 'top' },
+  mono: { fontFamily: 'monospace', fontSize: 13 },
+  error: { fontSize: 12, marginTop: 6 },
+});
