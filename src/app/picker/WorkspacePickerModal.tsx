@@ -211,3 +211,5 @@ const styles = StyleSheet.create({
   addLine: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   input: { flex: 1, borderWidth: 1, borderRadius: 10, paddingHorizontal: 12, paddingVertical: 8, fontSize: 14 },
 });
+
+export default WorkspacePickerModal;

@@ -1,4 +1,4 @@
-export { WorkspacePickerModal, type WorkspacePickerProps } from './WorkspacePickerModal';
+export type { WorkspacePickerProps } from './WorkspacePickerModal';
 export { choosePersonalProject, chooseOrgProject, type PersonalChoiceDeps, type OrgChoiceDeps } from './pickerChoices';
 export { removeMachine, type RemoveMachineDeps } from './removeMachine';
 export { usePickerState, type PickerState } from './usePickerState';

@@ -1,10 +1,13 @@
 import React from 'react';
 import { signOutPersonal } from '../auth/signOut';
 import type { WorkspaceShell } from '../console/useWorkspaceShell';
-import { WorkspacePickerModal } from '../picker';
+import type { WorkspacePickerProps } from '../picker';
+import { onDemand } from './OnDemand';
 import { NewProjectDialog, ProjectsSettingsCard } from '../projects';
 import type { SessionState } from '../session/useSessionState';
 import type { ShellSlots } from './SignedInShell';
+
+const WorkspacePickerModal = onDemand<WorkspacePickerProps>(() => import('../picker/WorkspacePickerModal'), (p) => p.visible);
 
 /** The picker and the New Project dialog, placed by the frame. */
 export function workspaceSlots(s: SessionState, w: WorkspaceShell): ShellSlots {

@@ -1,20 +1,9 @@
-import * as Updates from 'expo-updates';
-import { Platform } from 'react-native';
 import { showDialog } from '@/core/dialogs/showDialog';
 import { errorMessage } from '@/core/errors';
 import { restartApp } from './restartApp';
+import { expoUpdates, type UpdateService } from './updateService';
 
-export type UpdateService = {
-  enabled: boolean;
-  check: () => Promise<{ isAvailable: boolean }>;
-  fetch: () => Promise<unknown>;
-};
-
-const expoUpdates: UpdateService = {
-  enabled: Platform.OS !== 'web' && Updates.isEnabled,
-  check: () => Updates.checkForUpdateAsync(),
-  fetch: () => Updates.fetchUpdateAsync(),
-};
+export type { UpdateService } from './updateService';
 
 const TAG = '[UPDATES]';
 

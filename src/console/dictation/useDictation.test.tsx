@@ -13,7 +13,7 @@ const mockRecorder = {
   uri: 'file:///cache/rec-1.m4a' as string | null,
 };
 jest.mock('expo-audio', () => ({
-  useAudioRecorder: () => mockRecorder,
+  AudioModule: { AudioRecorder: jest.fn(() => mockRecorder) },
   RecordingPresets: { HIGH_QUALITY: { extension: '.m4a' } },
   setAudioModeAsync: jest.fn(async () => undefined),
   requestRecordingPermissionsAsync: jest.fn(async () => ({ status: 'granted', granted: true })),

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { RecordingPresets, setAudioModeAsync, useAudioRecorder } from 'expo-audio';
 import { recordedAudio } from './recordedAudio';
+import { createRecorder, type Recorder } from './recorder';
 import { SPEECH_TO_TEXT_URL } from './speechUrl';
 import { transcribeAudio } from './transcribe';
 
@@ -14,6 +14,8 @@ export type UseDictationOptions = {
   baseUrl?: string;
   /** Replaces the upload, e.g. in tests; takes the recording's address and returns its text. */
   transcribe?: (fileUri: string) => Promise<string>;
+  /** Replaces the platform recorder, e.g. in tests. */
+  makeRecorder?: () => Promise<Recorder>;
 };
 
 export type Dictation = {
@@ -29,7 +31,8 @@ export type Dictation = {
  * composer stays disabled until the text is in.
  */
 export function useDictation(options: UseDictationOptions): Dictation {
-  const recorder = useAudioRecorder(RecordingPresets.HIGH_QUALITY);
+  // Made when dictation first starts, then kept for the session.
+  const recorderRef = useRef<Promise<Recorder> | null>(null);
   const [recording, setRecording] = useState(false);
   const [transcribing, setTranscribing] = useState(false);
   // Set once the recorder really runs; a release before that finds nothing to stop.
@@ -58,7 +61,12 @@ export function useDictation(options: UseDictationOptions): Dictation {
 
   const startRecording = useCallback(async () => {
     try {
-      await setAudioModeAsync({ allowsRecording: true, playsInSilentMode: true });
+      const make = optionsRef.current.makeRecorder ?? createRecorder;
+      const pending = (recorderRef.current ??= make());
+      pending.catch(() => {
+        if (recorderRef.current === pending) recorderRef.current = null;
+      });
+      const recorder = await pending;
       await recorder.prepareToRecordAsync();
       recorder.record();
       activeRef.current = true;
@@ -66,7 +74,7 @@ export function useDictation(options: UseDictationOptions): Dictation {
     } catch (error) {
       console.log('Failed to start recording', error);
     }
-  }, [recorder]);
+  }, []);
 
   const stopRecording = useCallback(async () => {
     if (!activeRef.current) return;
@@ -75,6 +83,8 @@ export function useDictation(options: UseDictationOptions): Dictation {
     setRecording(false);
     o.setSending(true);
     try {
+      const recorder = await recorderRef.current;
+      if (!recorder) throw new Error('The recorder gave no file.');
       await recorder.stop();
       const uri = recorder.uri;
       if (!uri) throw new Error('The recorder gave no file.');
@@ -86,7 +96,7 @@ export function useDictation(options: UseDictationOptions): Dictation {
       setTranscribing(false);
       o.setSending(false);
     }
-  }, [recorder, transcribeRecording]);
+  }, [transcribeRecording]);
 
   return { recording, transcribing, startRecording, stopRecording };
 }

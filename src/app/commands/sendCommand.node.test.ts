@@ -4,8 +4,8 @@ import { startLocalStack, type LocalStack } from '../../../local-stack/stack';
 import { openPhoneClient, type PhoneClient } from '../../../local-stack/testing/phoneClient';
 import { startDaemonSimulator, type DaemonSimulator } from '../../../simulator';
 import type { CommandScript } from '../../../simulator/commands';
-import { sendCommand } from './sendCommand';
-import { gitOutcome, NO_ANSWER, NO_MACHINE, REFUSED, sendGitCommand, STILL_WORKING } from '@/app/commands/sendGitCommand';
+import { sendCommand } from '@/core/commands/sendCommand';
+import { gitOutcome, NO_ANSWER, NO_MACHINE, REFUSED, sendGitCommand, STILL_WORKING } from './sendGitCommand';
 import { paths } from '@/core/paths';
 
 setLogLevel('error');
