@@ -10,8 +10,12 @@ import { EMPTY_SETUP_FIELDS, parsePastedConfig, type SetupFields } from './start
 import { handleSaveConfig } from './startup/saveConfig';
 import { SetupScreen } from './startup/SetupScreen';
 import { installForegroundPolicy } from './push/pushPlatform';
+import { NAMED, getTheme } from '@/kit/theme';
+import { setDialogPalette } from '@/core/dialogs/dialogPalette';
 
 installForegroundPolicy();
+// Dialogs before the main screen (the setup screen) are dark like it; MainApp follows the theme after.
+setDialogPalette(getTheme(true));
 
 const PASTE_PARSE_MIN_LENGTH = 20;
 
@@ -90,5 +94,5 @@ export default function Index() {
 }
 
 const styles = StyleSheet.create({
-  spinner: { flex: 1, backgroundColor: '#000000', alignItems: 'center', justifyContent: 'center' },
+  spinner: { flex: 1, backgroundColor: NAMED.black, alignItems: 'center', justifyContent: 'center' },
 });

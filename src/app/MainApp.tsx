@@ -26,6 +26,8 @@ import { settingsSlot } from './shell/settingsSlot';
 import { SignedInShell } from './shell/SignedInShell';
 import { projectsCard, workspaceSlots } from './shell/workspaceSlots';
 import { checkUpdates } from './startup/checkUpdates';
+import { setDialogPalette } from '@/core/dialogs/dialogPalette';
+import { getTheme } from '@/kit/theme';
 
 /** Owns the signed-in session; each concern's handlers live in its own hook. */
 export function MainApp() {
@@ -93,6 +95,8 @@ export function MainApp() {
   useEffect(() => {
     void checkUpdates();
   }, []);
+  // Dialogs drawn by the app follow the light and dark theme.
+  useEffect(() => setDialogPalette(getTheme(s.isDarkMode)), [s.isDarkMode]);
 
   if (auth.authLoading || !s.user) {
     return (

@@ -89,5 +89,23 @@ export const NAMED = {
   githubDark: '#24292f',
   tabInactive: '#8E8E93',
   notificationLight: '#FF231F7C',
+  /** The setup screen is always dark; its placeholder is a shade the palettes do not carry. */
+  setupPlaceholder: '#6E6E73',
+  /** The web dialog's message line. */
+  dialogMessageDark: '#C7C7CC',
+  recordTint: 'rgba(255,69,58,0.12)',
+  recordBorder: 'rgba(255,69,58,0.45)',
+  webDialogScrim: 'rgba(0,0,0,0.55)',
+} as const;
+
+/** The live log's colours per mode: entry types, authors, and the user's and result bubbles. */
+export const LOG_COLORS = {
+  author: { dark: '#c084fc', light: '#9333ea' },
+  tool_call: { dark: '#38bdf8', light: '#0284c7' },
+  status: { dark: '#a78bfa', light: '#7c3aed' },
+  thinking: { dark: '#c4b5fd', light: '#8b5cf6' },
+  result: { dark: '#4ade80', light: '#15803d' },
+  userBubble: { dark: 'rgba(255,255,255,0.15)', light: 'rgba(0,0,0,0.05)' },
+  resultBox: { dark: 'rgba(74,222,128,0.08)', light: 'rgba(21,128,61,0.06)' },
 } as const;
 

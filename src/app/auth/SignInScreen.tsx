@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import React from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { BG, getTheme } from '@/kit/theme';
+import { BG, getTheme, NAMED } from '@/kit/theme';
 import type { AuthSession } from './useAuthSession';
 
 type Props = { auth: AuthSession; isDarkMode: boolean };
@@ -94,8 +94,8 @@ const styles = StyleSheet.create({
   card: { borderWidth: 1, borderRadius: 16, padding: 18 },
   caption: { fontSize: 12, fontWeight: '700', letterSpacing: 1, textTransform: 'uppercase', marginBottom: 14 },
   input: { borderWidth: 1, borderRadius: 10, paddingHorizontal: 12, paddingVertical: 11, fontSize: 15, marginBottom: 10 },
-  button: { backgroundColor: '#0A84FF', borderRadius: 10, paddingVertical: 14, alignItems: 'center', marginTop: 4 },
-  buttonText: { color: '#FFFFFF', fontSize: 16, fontWeight: '600' },
+  button: { backgroundColor: NAMED.personalBlue, borderRadius: 10, paddingVertical: 14, alignItems: 'center', marginTop: 4 },
+  buttonText: { color: NAMED.onAccent, fontSize: 16, fontWeight: '600' },
   link: { alignItems: 'center', paddingVertical: 12 },
   linkText: { fontSize: 14, fontWeight: '500' },
   footer: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6, marginTop: 4 },

@@ -1,11 +1,11 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { getTheme } from '@/kit/theme';
+import { getTheme, NAMED } from '@/kit/theme';
 import type { IconName } from './tabs';
 
-export const PERSONAL_BLUE = '#0A84FF';
-export const TEAM_PURPLE = '#a855f7';
+export const PERSONAL_BLUE = NAMED.personalBlue;
+export const TEAM_PURPLE = NAMED.teamPurple;
 
 /** The project badge's text: the project label with the workspace it belongs to. */
 export function projectBadgeText(project: string, isTeamMode: boolean): string {

@@ -1,12 +1,12 @@
 import React, { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, type LayoutChangeEvent } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { getTheme } from '@/kit/theme';
+import { getTheme, NAMED } from '@/kit/theme';
 import { VISIBLE_TABS, type TabEntry } from './tabs';
 import { useScrollToActiveTab } from './useScrollToActiveTab';
 
-const MARKED = '#0A84FF';
-const UNMARKED = '#8E8E93';
+const MARKED = NAMED.personalBlue;
+const UNMARKED = NAMED.tabInactive;
 
 type Props = {
   isDarkMode: boolean;

@@ -2,10 +2,10 @@ import React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { RAIL_WIDTH } from '@/kit/layout';
-import { getTheme } from '@/kit/theme';
+import { getTheme, NAMED } from '@/kit/theme';
 import type { TabEntry } from './tabs';
 
-const MARKED_LABEL = '#0A84FF';
+const MARKED_LABEL = NAMED.personalBlue;
 
 type Props = {
   isDarkMode: boolean;

@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import React from 'react';
 import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { getTheme } from '@/kit/theme';
+import { getTheme, NAMED } from '@/kit/theme';
 import { PROJECTS_GREEN } from './ProjectsSettingsCard';
 import { locationHint } from './projectRules';
 
@@ -91,7 +91,7 @@ export function NewProjectDialog(props: Props) {
               {creating ? (
                 <ActivityIndicator size="small" color="#FFFFFF" />
               ) : (
-                <Text style={[styles.buttonText, { color: '#FFFFFF' }]}>Create</Text>
+                <Text style={[styles.buttonText, { color: NAMED.onAccent }]}>Create</Text>
               )}
             </Pressable>
           </View>

@@ -1,10 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import React from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { getTheme } from '@/kit/theme';
+import { getTheme, NAMED } from '@/kit/theme';
 import { isSaveLocationDisabled, projectsCardIntro } from './projectRules';
 
-export const PROJECTS_GREEN = '#30D158';
+export const PROJECTS_GREEN = NAMED.projectsGreen;
 
 type Props = {
   isDarkMode: boolean;
@@ -66,6 +66,6 @@ const styles = StyleSheet.create({
   text: { fontSize: 13, lineHeight: 19 },
   input: { borderWidth: 1, borderRadius: 10, paddingHorizontal: 12, paddingVertical: 10, fontSize: 14 },
   button: { borderRadius: 10, paddingVertical: 12, alignItems: 'center', minHeight: 44, justifyContent: 'center' },
-  buttonText: { color: '#FFFFFF', fontWeight: '600', fontSize: 14 },
+  buttonText: { color: NAMED.onAccent, fontWeight: '600', fontSize: 14 },
   footnote: { fontSize: 12, lineHeight: 17 },
 });

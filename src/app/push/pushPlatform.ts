@@ -2,6 +2,7 @@ import Constants from 'expo-constants';
 import * as Device from 'expo-device';
 import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
+import { NAMED } from '@/kit/theme';
 
 const TAG = '[PUSH]';
 
@@ -34,7 +35,7 @@ export async function registerForPushNotificationsAsync(): Promise<string | null
       name: 'default',
       importance: Notifications.AndroidImportance.MAX,
       vibrationPattern: [0, 250, 250, 250],
-      lightColor: '#FF231F7C',
+      lightColor: NAMED.notificationLight,
     });
   }
   if (!Device.isDevice) return null;

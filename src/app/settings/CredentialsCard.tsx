@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import React from 'react';
 import { Pressable, Switch, Text, TextInput, View, type TextInputProps } from 'react-native';
-import { getTheme } from '@/kit/theme';
+import { getTheme, NAMED } from '@/kit/theme';
 import { DEV_ROLES } from '../connection/team/teamRecords';
 import { SettingsCard, settingsStyles as s } from './SettingsCard';
 
@@ -104,7 +104,7 @@ export function CredentialsCard(p: CredentialsCardProps) {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Save GitHub & Team Credentials"
-          style={[s.button, { backgroundColor: '#24292f', flexDirection: 'row', justifyContent: 'center', gap: 8 }]}
+          style={[s.button, { backgroundColor: NAMED.githubDark, flexDirection: 'row', justifyContent: 'center', gap: 8 }]}
           onPress={p.onSave}
         >
           <Ionicons name="logo-github" size={16} color="#FFFFFF" />

@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import React, { type ComponentProps, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { getTheme } from '@/kit/theme';
+import { getTheme, NAMED } from '@/kit/theme';
 
 type Props = {
   isDarkMode: boolean;
@@ -31,7 +31,7 @@ export const settingsStyles = StyleSheet.create({
   label: { fontSize: 13, fontWeight: '600', marginTop: 8, marginBottom: 6 },
   input: { borderWidth: 1, borderRadius: 10, paddingHorizontal: 12, paddingVertical: 10, fontSize: 14 },
   button: { borderRadius: 10, paddingVertical: 12, alignItems: 'center', marginTop: 12 },
-  buttonText: { color: '#FFFFFF', fontWeight: '600', fontSize: 14 },
+  buttonText: { color: NAMED.onAccent, fontWeight: '600', fontSize: 14 },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },
 });
 

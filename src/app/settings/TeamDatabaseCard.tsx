@@ -1,6 +1,6 @@
 import React from 'react';
 import { Pressable, Text, TextInput } from 'react-native';
-import { getTheme } from '@/kit/theme';
+import { getTheme, NAMED } from '@/kit/theme';
 import { SettingsCard, settingsStyles as s } from './SettingsCard';
 
 type Props = { isDarkMode: boolean; teamDbUrl: string; onChangeUrl: (v: string) => void; onSave: () => void };
@@ -24,7 +24,7 @@ export function TeamDatabaseCard({ isDarkMode, teamDbUrl, onChangeUrl, onSave }:
         autoCorrect={false}
         accessibilityLabel="Shared Enterprise Firebase Database URL:"
       />
-      <Pressable accessibilityRole="button" style={[s.button, { backgroundColor: '#a855f7' }]} onPress={onSave}>
+      <Pressable accessibilityRole="button" style={[s.button, { backgroundColor: NAMED.teamPurple }]} onPress={onSave}>
         <Text style={s.buttonText}>Save Shared Enterprise Database</Text>
       </Pressable>
     </SettingsCard>

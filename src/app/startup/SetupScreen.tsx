@@ -2,6 +2,10 @@ import React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { SetupFields } from './pasteConfig';
+import { NAMED, getTheme } from '@/kit/theme';
+
+// The setup screen comes before any theme choice, so it is always dark.
+const DARK = getTheme(true);
 
 type Props = {
   fields: SetupFields;
@@ -20,7 +24,7 @@ const plainInput: TextInputProps = {
   autoCorrect: false,
   autoCapitalize: 'none',
   spellCheck: false,
-  placeholderTextColor: '#6E6E73',
+  placeholderTextColor: NAMED.setupPlaceholder,
 };
 
 const FIELD_ROWS: { field: keyof SetupFields; placeholder: string }[] = [
@@ -74,15 +78,15 @@ export function SetupScreen({ fields, pasteText, onPasteTextChange, onFieldChang
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#000000' },
+  page: { flex: 1, backgroundColor: DARK.bg },
   scroll: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
   column: { width: '100%', maxWidth: 440 },
-  title: { color: '#FFFFFF', fontSize: 26, fontWeight: '700', marginBottom: 10 },
-  hint: { color: '#8A8A8E', fontSize: 14, lineHeight: 20, marginVertical: 8 },
+  title: { color: NAMED.onAccent, fontSize: 26, fontWeight: '700', marginBottom: 10 },
+  hint: { color: DARK.muted, fontSize: 14, lineHeight: 20, marginVertical: 8 },
   input: {
-    color: '#F5F5F5',
-    backgroundColor: 'rgba(255,255,255,0.06)',
-    borderColor: 'rgba(255,255,255,0.18)',
+    color: DARK.text,
+    backgroundColor: DARK.fill,
+    borderColor: DARK.lineStrong,
     borderWidth: 1,
     borderRadius: 10,
     paddingHorizontal: 12,
@@ -91,6 +95,6 @@ const styles = StyleSheet.create({
     marginBottom: 10,
   },
   pasteBox: { minHeight: 120, textAlignVertical: 'top', fontFamily: 'monospace', fontSize: 13 },
-  button: { backgroundColor: '#0A84FF', borderRadius: 10, paddingVertical: 14, alignItems: 'center', marginTop: 6 },
-  buttonText: { color: '#FFFFFF', fontSize: 16, fontWeight: '600' },
+  button: { backgroundColor: NAMED.personalBlue, borderRadius: 10, paddingVertical: 14, alignItems: 'center', marginTop: 6 },
+  buttonText: { color: NAMED.onAccent, fontSize: 16, fontWeight: '600' },
 });

@@ -3,7 +3,7 @@ import { ActivityIndicator, Pressable, StyleSheet, TextInput, View } from 'react
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { notify } from '@/core/dialogs/notify';
 import type { WorkspaceMode } from '@/core/session/types';
-import { getTheme, type Theme } from '@/kit/theme';
+import { getTheme, type Theme, NAMED } from '@/kit/theme';
 import { RECORD_RED, SEND_BLUE } from './colors';
 import { composerPlaceholder, isBlank, recalledPrompt } from './composerRules';
 
@@ -61,7 +61,7 @@ export function Composer(props: ComposerProps) {
           { backgroundColor: recording ? RECORD_RED : t.fill, opacity: sending ? 0.5 : 1 },
         ]}
       >
-        <Ionicons name={recording ? 'mic' : 'mic-outline'} size={18} color={recording ? '#FFFFFF' : t.text} />
+        <Ionicons name={recording ? 'mic' : 'mic-outline'} size={18} color={recording ? NAMED.onAccent : t.text} />
       </Pressable>
       <Pressable
         accessibilityRole="button"
@@ -73,9 +73,9 @@ export function Composer(props: ComposerProps) {
         style={[styles.icon, { backgroundColor: blank ? t.fill : SEND_BLUE, opacity: blank && !sending ? 0.5 : 1 }]}
       >
         {sending ? (
-          <ActivityIndicator testID="send-spinner" size="small" color={blank ? t.text : '#FFFFFF'} />
+          <ActivityIndicator testID="send-spinner" size="small" color={blank ? t.text : NAMED.onAccent} />
         ) : (
-          <Ionicons name="arrow-up" size={18} color={blank ? t.faint : '#FFFFFF'} />
+          <Ionicons name="arrow-up" size={18} color={blank ? t.faint : NAMED.onAccent} />
         )}
       </Pressable>
     </View>

@@ -1,7 +1,7 @@
 import React, { useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { getTheme } from '@/kit/theme';
+import { getTheme, LOG_COLORS } from '@/kit/theme';
 import type { LiveLogEntry } from '../records';
 import { AUTHOR_COLOR, authorLine, isCollapsible, shownText, typeTextColor } from './logEntryLook';
 
@@ -11,10 +11,10 @@ const MONO = Platform.select({ ios: 'Menlo', default: 'monospace' });
 
 function boxStyle(type: string | undefined, isDark: boolean): ViewStyle {
   if (type === 'user') {
-    return { ...styles.userBubble, backgroundColor: isDark ? 'rgba(255,255,255,0.15)' : 'rgba(0,0,0,0.05)' };
+    return { ...styles.userBubble, backgroundColor: isDark ? LOG_COLORS.userBubble.dark : LOG_COLORS.userBubble.light };
   }
   if (type === 'result') {
-    return { ...styles.full, ...styles.resultBox, backgroundColor: isDark ? 'rgba(74,222,128,0.08)' : 'rgba(21,128,61,0.06)' };
+    return { ...styles.full, ...styles.resultBox, backgroundColor: isDark ? LOG_COLORS.resultBox.dark : LOG_COLORS.resultBox.light };
   }
   return styles.full;
 }

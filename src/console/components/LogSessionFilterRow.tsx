@@ -1,6 +1,6 @@
 import React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
-import { getTheme } from '@/kit/theme';
+import { getTheme, NAMED } from '@/kit/theme';
 import { allSessionsChipLabel, filterAfterTap, sessionChipLabel, showsSessionFilter } from '../livelog/sessionFilter';
 import type { LogSession } from '../records';
 
@@ -21,7 +21,7 @@ function Chip({ label, marked, onPress, isDarkMode }: { label: string; marked: b
       onPress={onPress}
       style={[styles.chip, { borderColor: marked ? t.accent : t.line, backgroundColor: marked ? t.accent : t.fill }]}
     >
-      <Text numberOfLines={1} style={[styles.chipText, { color: marked ? '#FFFFFF' : t.text }]}>
+      <Text numberOfLines={1} style={[styles.chipText, { color: marked ? NAMED.onAccent : t.text }]}>
         {label}
       </Text>
     </Pressable>

@@ -1,7 +1,7 @@
 import React from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { getTheme } from '@/kit/theme';
+import { getTheme, NAMED } from '@/kit/theme';
 
 type Props = { visible: boolean; onDismiss: () => void; isDarkMode: boolean };
 
@@ -27,5 +27,5 @@ const styles = StyleSheet.create({
   title: { fontSize: 26, fontWeight: '700' },
   message: { fontSize: 16, textAlign: 'center' },
   button: { marginTop: 16, borderRadius: 12, paddingHorizontal: 36, paddingVertical: 12 },
-  buttonText: { color: '#FFFFFF', fontSize: 16, fontWeight: '600' },
+  buttonText: { color: NAMED.onAccent, fontSize: 16, fontWeight: '600' },
 });

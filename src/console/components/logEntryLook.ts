@@ -1,4 +1,5 @@
 import type { LiveLogEntry } from '../records';
+import { LOG_COLORS } from '@/kit/theme';
 
 export const RESULT_COLLAPSE_OVER = 200;
 
@@ -21,14 +22,14 @@ export function authorLine(log: LiveLogEntry): string | null {
   return log.ideName ? `${author} (${log.ideName})` : author;
 }
 
-export const AUTHOR_COLOR = { dark: '#c084fc', light: '#9333ea' } as const;
+export const AUTHOR_COLOR = LOG_COLORS.author;
 
 /** Text colours by type; null means the theme's text colour. */
 const TYPE_COLORS: Record<string, { dark: string; light: string }> = {
-  tool_call: { dark: '#38bdf8', light: '#0284c7' },
-  status: { dark: '#a78bfa', light: '#7c3aed' },
-  thinking: { dark: '#c4b5fd', light: '#8b5cf6' },
-  result: { dark: '#4ade80', light: '#15803d' },
+  tool_call: LOG_COLORS.tool_call,
+  status: LOG_COLORS.status,
+  thinking: LOG_COLORS.thinking,
+  result: LOG_COLORS.result,
 };
 
 export function typeTextColor(type: string | undefined, isDark: boolean, themeText: string): string {

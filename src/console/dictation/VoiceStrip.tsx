@@ -1,13 +1,13 @@
 import React, { useEffect, useState } from 'react';
 import { ActivityIndicator, Animated, Platform, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { getTheme } from '@/kit/theme';
+import { getTheme, NAMED } from '@/kit/theme';
 import { BAR_COUNT, BAR_LOW, BAR_REST, barTimings, elapsedText } from './voiceBars';
 
 export type VoiceStripProps = { recording: boolean; transcribing: boolean; isDarkMode: boolean };
 
-const VIOLET = '#a855f7';
-const RED = '#FF453A';
+const VIOLET = NAMED.teamPurple;
+const RED = NAMED.recordRed;
 const useNativeDriver = Platform.OS !== 'web';
 
 export function VoiceStrip({ recording, transcribing, isDarkMode }: VoiceStripProps) {
@@ -71,7 +71,7 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     borderWidth: 1,
   },
-  recording: { borderColor: 'rgba(255,69,58,0.45)', backgroundColor: 'rgba(255,69,58,0.12)' },
+  recording: { borderColor: NAMED.recordBorder, backgroundColor: NAMED.recordTint },
   bars: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', height: 22 },
   bar: { width: 3, height: 22, borderRadius: 2, backgroundColor: RED },
   label: { fontSize: 13, fontWeight: '600' },

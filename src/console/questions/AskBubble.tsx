@@ -1,7 +1,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { getTheme } from '@/kit/theme';
+import { getTheme, NAMED } from '@/kit/theme';
 import { bubbleBody, bubbleKey, bubbleTitle, bubbleTop, visibleBubbles } from './bubbles';
 import { isPermission, type OtherQuestion } from './records';
 
@@ -85,7 +85,7 @@ const styles = StyleSheet.create({
     borderRadius: 14,
     borderWidth: 1,
     padding: 10,
-    shadowColor: '#000000',
+    shadowColor: NAMED.black,
     shadowOpacity: 0.18,
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 3 },

@@ -2,11 +2,11 @@ import React from 'react';
 import { ActivityIndicator, KeyboardAvoidingView, Modal, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { getTheme } from '@/kit/theme';
+import { getTheme, NAMED } from '@/kit/theme';
 import { permissionContextLine, splitQuestionText } from './choices';
 import { isPermission, type PendingQuestion } from './records';
 
-const CHECK_BLUE = '#0A84FF';
+const CHECK_BLUE = NAMED.personalBlue;
 const MONO = Platform.select({ ios: 'Menlo', default: 'monospace' });
 
 type Props = {
@@ -127,5 +127,5 @@ const styles = StyleSheet.create({
   optionText: { flex: 1, fontSize: 16 },
   input: { marginTop: 12, borderRadius: 12, borderWidth: 1, padding: 12, minHeight: 48, maxHeight: 120, fontSize: 16 },
   submit: { marginTop: 12, borderRadius: 14, paddingVertical: 14, flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: 8 },
-  submitText: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
+  submitText: { color: NAMED.onAccent, fontSize: 16, fontWeight: '700' },
 });

@@ -1,15 +1,15 @@
-import { onValue, ref, remove, set, type Database } from 'firebase/database';
+import { ref, remove, set, type Database } from 'firebase/database';
+import { watch } from '@/core/live';
 import { ownMessage } from '@/core/errors';
 import type { Haptics } from '@/kit/haptics';
 import { paths } from '@/core/paths';
 
 /** The setting as the daemon reads it: on only when exactly true. */
 export function watchAutoApprove(db: Database, uid: string, onChange: (on: boolean) => void): () => void {
-  return onValue(
-    ref(db, paths.autoApprove(uid)),
-    (snap) => onChange(snap.val() === true),
-    () => onChange(false),
-  );
+  return watch(db, paths.autoApprove(uid), {
+    onValue: (snap) => onChange(snap.val() === true),
+    onError: () => onChange(false),
+  });
 }
 
 export type ChangeAutoApproveDeps = {

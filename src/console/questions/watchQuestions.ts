@@ -1,4 +1,5 @@
-import { onValue, ref, type Database, type DataSnapshot } from 'firebase/database';
+import type { Database, DataSnapshot } from 'firebase/database';
+import { watch } from '@/core/live';
 import type { Haptics } from '@/kit/haptics';
 import { hasNewRequest, readQuestionNode, type NodeMember, type QuestionNodeView } from './questionNode';
 import { paths } from '@/core/paths';
@@ -27,14 +28,13 @@ function membersOf(snap: DataSnapshot): NodeMember[] {
 /** Listens to a machine's pending requests; returns the unsubscriber. */
 export function watchQuestions(input: WatchQuestionsInput): () => void {
   const { db, uid, systemId, selectedProject, seen, haptics, onView, onFailure } = input;
-  return onValue(
-    ref(db, paths.pendingQuestions(uid, systemId)),
-    (snap) => {
+  return watch(db, paths.pendingQuestions(uid, systemId), {
+    onValue: (snap) => {
       const view = readQuestionNode(membersOf(snap), selectedProject);
       if (hasNewRequest(view.keys, seen.current)) haptics.attention();
       seen.current = new Set(view.keys);
       onView(view);
     },
-    () => onFailure(),
-  );
+    onError: () => onFailure(),
+  });
 }

@@ -1,14 +1,34 @@
 import React, { useEffect, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { currentDialogPalette, escapeButtonIndex, subscribeDialogPalette, type DialogPalette } from './dialogPalette';
 import { dismissDialog, subscribeDialogs } from './dialogStore';
 import type { DialogButton, DialogRequest } from './types';
 
 /** Draws the oldest waiting dialog as a real modal; the rest wait their turn. */
 export function DialogHost() {
   const [queue, setQueue] = useState<readonly DialogRequest[]>([]);
+  const [palette, setPalette] = useState<DialogPalette | null>(currentDialogPalette);
   useEffect(() => subscribeDialogs(setQueue), []);
+  useEffect(() => subscribeDialogPalette(setPalette), []);
   const current = queue[0];
-  if (!current) return null;
+
+  // Escape answers as the cancelling button would (or the only one).
+  useEffect(() => {
+    if (!current || typeof window === 'undefined') return undefined;
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key !== 'Escape') return;
+      const i = escapeButtonIndex(current.buttons);
+      if (i < 0) return;
+      e.preventDefault();
+      dismissDialog(current.id);
+      current.buttons[i].onPress?.();
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [current]);
+
+  if (!current || !palette) return null;
+  const p = palette;
 
   const press = (b: DialogButton) => {
     dismissDialog(current.id);
@@ -17,12 +37,17 @@ export function DialogHost() {
 
   return (
     <Modal transparent visible animationType="fade" onRequestClose={() => undefined}>
-      <View style={styles.scrim}>
-        <View style={styles.card} accessibilityRole="alert" aria-modal testID="dialog">
-          <Text style={styles.title} role="heading">
+      <View style={[styles.scrim, { backgroundColor: p.scrim }]}>
+        <View
+          style={[styles.card, { backgroundColor: p.surfaceAlt, borderColor: p.lineStrong }]}
+          accessibilityRole="alert"
+          aria-modal
+          testID="dialog"
+        >
+          <Text style={[styles.title, { color: p.text }]} role="heading">
             {current.title}
           </Text>
-          {current.message ? <Text style={styles.message}>{current.message}</Text> : null}
+          {current.message ? <Text style={[styles.message, { color: p.muted }]}>{current.message}</Text> : null}
           <View style={styles.buttons}>
             {current.buttons.map((b, i) => (
               <Pressable
@@ -31,15 +56,15 @@ export function DialogHost() {
                 onPress={() => press(b)}
                 style={(state) => [
                   styles.button,
-                  b.style === 'cancel' ? styles.cancelButton : null,
-                  (state as { hovered?: boolean }).hovered ? styles.hovered : null,
+                  b.style === 'cancel' ? { backgroundColor: p.fill } : null,
+                  (state as { hovered?: boolean }).hovered ? { backgroundColor: p.fillStrong } : null,
                 ]}
               >
                 <Text
                   style={[
                     styles.buttonText,
+                    { color: b.style === 'destructive' ? p.danger : b.style === 'cancel' ? p.muted : p.accent },
                     b.style === 'cancel' ? styles.cancelText : null,
-                    b.style === 'destructive' ? styles.destructiveText : null,
                   ]}
                 >
                   {b.text}
@@ -54,31 +79,20 @@ export function DialogHost() {
 }
 
 const styles = StyleSheet.create({
-  scrim: {
-    flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.55)',
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-  },
+  scrim: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   card: {
     width: '100%',
     maxWidth: 360,
     borderRadius: 14,
-    backgroundColor: '#1F1F1F',
     paddingTop: 20,
     paddingHorizontal: 20,
     paddingBottom: 12,
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: 'rgba(255,255,255,0.18)',
   },
-  title: { color: '#F5F5F5', fontSize: 17, fontWeight: '600', textAlign: 'center', marginBottom: 8 },
-  message: { color: '#C7C7CC', fontSize: 14, lineHeight: 20, textAlign: 'center', marginBottom: 12 },
+  title: { fontSize: 17, fontWeight: '600', textAlign: 'center', marginBottom: 8 },
+  message: { fontSize: 14, lineHeight: 20, textAlign: 'center', marginBottom: 12 },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', gap: 8, marginTop: 4 },
   button: { paddingVertical: 10, paddingHorizontal: 14, borderRadius: 8 },
-  cancelButton: { backgroundColor: 'rgba(255,255,255,0.06)' },
-  hovered: { backgroundColor: 'rgba(255,255,255,0.10)' },
-  buttonText: { color: '#0A84FF', fontSize: 15, fontWeight: '600' },
-  cancelText: { color: '#8A8A8E', fontWeight: '500' },
-  destructiveText: { color: '#FF453A' },
+  buttonText: { fontSize: 15, fontWeight: '600' },
+  cancelText: { fontWeight: '500' },
 });

@@ -1,0 +1,36 @@
+/** The colours a dialog drawn by the app takes; the shell sets them from its theme. */
+export type DialogPalette = {
+  surfaceAlt: string;
+  text: string;
+  muted: string;
+  lineStrong: string;
+  fill: string;
+  fillStrong: string;
+  accent: string;
+  danger: string;
+  scrim: string;
+};
+
+let palette: DialogPalette | null = null;
+const listeners = new Set<(p: DialogPalette | null) => void>();
+
+export function setDialogPalette(next: DialogPalette): void {
+  palette = next;
+  for (const l of listeners) l(next);
+}
+
+export function currentDialogPalette(): DialogPalette | null {
+  return palette;
+}
+
+export function subscribeDialogPalette(listener: (p: DialogPalette | null) => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+/** What Escape does: the cancelling button, else the only button, else nothing. */
+export function escapeButtonIndex(buttons: readonly { style?: string }[]): number {
+  const cancel = buttons.findIndex((b) => b.style === 'cancel');
+  if (cancel >= 0) return cancel;
+  return buttons.length === 1 ? 0 : -1;
+}
