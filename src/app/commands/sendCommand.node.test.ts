@@ -52,7 +52,7 @@ describe('send and wait', () => {
   it.each<[string, CommandScript, unknown]>([
     ['done with a result', { outcome: 'done', result: { root: '/srv' } }, { result: { root: '/srv' } }],
     ['running, then done', { outcome: 'done', running: true, delayMs: 1600, result: { root: '/late' } }, { result: { root: '/late' } }],
-    ['running, then silence', { outcome: 'silent', running: true }, { error: STILL_WORKING }],
+    ['running, then silence', { outcome: 'silent', running: true }, { error: STILL_WORKING, stillWorking: true }],
     ['failed with a reason', { outcome: 'failed', error: 'Disk full' }, { error: 'Disk full' }],
     ['failed without one', { outcome: 'failed' }, { error: REFUSED }],
     ['expired', { outcome: 'expired' }, { error: REFUSED }],
@@ -87,6 +87,20 @@ describe('send and wait', () => {
     const [a, b] = [send('workspace'), send('set_workspace', { root: '/nowhere' })];
     expect(gitOutcome(await a.end)).toEqual({ result: { root: '/a' } });
     expect(gitOutcome(await b.end)).toEqual({ error: 'No such folder' });
+  });
+
+  it('does not send a second "create" of the same name while the first is unanswered', async () => {
+    const ctx = { db: phone.personal, uid: phone.uid, target: 'box' };
+    const creates = () => sim.commands.received.filter((c) => c.command.action === 'create' && c.command.name === 'twin').length;
+    sim.commands.next({ outcome: 'done', delayMs: 1500 }, 'create');
+    const first = sendGitCommand(ctx, 'create', { name: 'twin' });
+    const second = await sendGitCommand(ctx, 'create', { name: 'twin' });
+    expect(second).toEqual({ error: STILL_WORKING, stillWorking: true });
+    expect(await first).toEqual({ result: expect.any(Object) });
+    expect(creates()).toBe(1);
+    // Once answered, the same name goes out again (and the machine itself says it exists).
+    await expect(sendGitCommand(ctx, 'create', { name: 'twin' })).resolves.toEqual({ error: expect.stringContaining('twin') });
+    expect(creates()).toBe(2);
   });
 
   it('ends at once with the message of a write the rules refuse, and needs a machine', async () => {

@@ -1,4 +1,5 @@
 import { createParams, newProjectNameProblem, projectCreatedMessage, resultText, type GitSend, type Notify } from './projectRules';
+import { failureTitle } from '@/core/commands/types';
 
 export type NewProjectFields = { name: string; parent: string; gitInit: boolean };
 
@@ -25,7 +26,7 @@ export async function submitNewProject(fields: NewProjectFields, deps: SubmitNew
   const outcome = await deps.send('create', createParams(name, parent, fields.gitInit, deps.workspaceRoot));
   deps.setCreating(false);
   if ('error' in outcome) {
-    deps.notify('Could not create it', outcome.error);
+    deps.notify(failureTitle(outcome, 'Could not create it'), outcome.error);
     return;
   }
   deps.onCreated();

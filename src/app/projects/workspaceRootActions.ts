@@ -1,4 +1,5 @@
 import { defaultLocationMessage, resultText, type GitSend, type Notify } from './projectRules';
+import { failureTitle } from '@/core/commands/types';
 
 /** The machine's default folder for new projects, or null when it gave none (error, time-out, empty). */
 export async function loadWorkspaceRoot(send: GitSend): Promise<string | null> {
@@ -27,7 +28,7 @@ export async function saveWorkspaceRoot(draft: string, deps: SaveWorkspaceRootDe
   const outcome = await deps.send('set_workspace', { root });
   deps.setSaving(false);
   if ('error' in outcome) {
-    deps.notify('Could not use that folder', outcome.error);
+    deps.notify(failureTitle(outcome, 'Could not use that folder'), outcome.error);
     return;
   }
   const settled = resultText(outcome.result, 'root') || root;

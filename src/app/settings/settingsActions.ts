@@ -1,14 +1,22 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { ref, set, type Database } from 'firebase/database';
 import { signOutPersonal } from '../auth/signOut';
-import type { AccountCredentials } from '../connection/team/teamRecords';
+import { isUsableTeamAddress, type AccountCredentials } from '../connection/team/teamRecords';
 import { confirmDialog, notify } from '@/core/dialogs/notify';
 import { errorMessage } from '@/core/errors';
 import { CONFIG_STORAGE_KEY } from '../startup/firebaseConfig';
 import { restartApp } from '../startup/restartApp';
 import { paths } from '@/core/paths';
 
+/** Refuses an address the team connection could not open; an empty one unlinks. */
+export function checkTeamDbAddress(teamDbUrl: string): boolean {
+  if (isUsableTeamAddress(teamDbUrl)) return true;
+  notify('Error', `That is not a database address: ${teamDbUrl.trim()}`);
+  return false;
+}
+
 export async function saveTeamDbConfig(db: Database, uid: string, teamDbUrl: string, teamApiKey: string): Promise<boolean> {
+  if (!checkTeamDbAddress(teamDbUrl)) return false;
   try {
     await set(ref(db, paths.teamDbConfig(uid)), {
       database_url: teamDbUrl.trim(),
@@ -47,11 +55,12 @@ export async function saveCredentials(db: Database, uid: string, f: CredentialFi
   }
 }
 
-/** Saves the speech-to-text key and says whether it really was saved. */
-export async function saveSpeechKeyWithNotice(save: () => Promise<void>): Promise<void> {
+/** Saves the speech-to-text key (an empty one removes it) and says what really happened. */
+export async function saveSpeechKeyWithNotice(save: () => Promise<void>, key: string): Promise<void> {
   try {
     await save();
-    notify('Saved', 'API Key has been saved locally.');
+    if (key.trim() === '') notify('Removed', 'The API key was removed from this device.');
+    else notify('Saved', 'API Key has been saved locally.');
   } catch (error) {
     notify('Error', `Could not save the key: ${errorMessage(error)}`);
   }

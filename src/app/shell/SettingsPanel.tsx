@@ -8,7 +8,7 @@ import type { TeamConnection } from '../connection/team/useTeamConnection';
 import type { AgentConsole } from '../console/useAgentConsole';
 import type { QuestionsShell } from '../console/useQuestionsShell';
 import { SettingsModal } from '../settings/SettingsModal';
-import { changeFirebaseProject, saveCredentials, saveSpeechKeyWithNotice, saveTeamDbConfig } from '../settings/settingsActions';
+import { changeFirebaseProject, checkTeamDbAddress, saveCredentials, saveSpeechKeyWithNotice, saveTeamDbConfig } from '../settings/settingsActions';
 import type { SessionState } from '../session/useSessionState';
 
 export type SettingsInput = {
@@ -48,11 +48,12 @@ export default function SettingsPanel({ s, open, setOpen, toggleDarkMode, auth, 
       tabCards={tabCards}
       speechKey={agent.groqApiKey}
       onChangeSpeechKey={agent.setGroqApiKey}
-      onSaveSpeechKey={() => void saveSpeechKeyWithNotice(() => saveSpeechKey(agent.groqApiKey))}
+      onSaveSpeechKey={() => void saveSpeechKeyWithNotice(() => saveSpeechKey(agent.groqApiKey), agent.groqApiKey)}
       teamDbUrl={team.teamDbUrl}
       onChangeTeamDbUrl={team.setTeamDbUrl}
       onSaveTeamDb={() => {
         if (!uid || !db) return;
+        if (!checkTeamDbAddress(team.teamDbUrl)) return;
         team.commitTeamDbUrl(team.teamDbUrl);
         void saveTeamDbConfig(db, uid, team.teamDbUrl, team.teamApiKey);
       }}

@@ -37,7 +37,7 @@ export async function loadSpeechKey(): Promise<string> {
 
 /** Stores the key (an empty key removes it); rejects when the device refuses. */
 export async function saveSpeechKey(key: string): Promise<void> {
-  if (key) await SecureStore.setItemAsync(SPEECH_KEY_NAME, key);
+  if (key.trim()) await SecureStore.setItemAsync(SPEECH_KEY_NAME, key.trim());
   else await SecureStore.deleteItemAsync(SPEECH_KEY_NAME);
   await AsyncStorage.removeItem(SPEECH_KEY_NAME);
 }

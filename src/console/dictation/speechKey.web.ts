@@ -15,6 +15,6 @@ export async function loadSpeechKey(): Promise<string> {
 
 /** Stores the key (an empty key removes it); rejects when the browser refuses. */
 export async function saveSpeechKey(key: string): Promise<void> {
-  if (key) await AsyncStorage.setItem(SPEECH_KEY_NAME, key);
+  if (key.trim()) await AsyncStorage.setItem(SPEECH_KEY_NAME, key.trim());
   else await AsyncStorage.removeItem(SPEECH_KEY_NAME);
 }

@@ -22,4 +22,9 @@ export type CommandEnd =
   | { kind: 'send_failed'; error: string };
 
 /** The shell's outcome: always completes, never fails. */
-export type CommandOutcome = { result: Record<string, unknown> } | { error: string };
+export type CommandOutcome = { result: Record<string, unknown> } | { error: string; stillWorking?: boolean };
+
+/** The title a failed command is shown under: the caller's own, or "Still working" while the machine is at it. */
+export function failureTitle(outcome: { stillWorking?: boolean }, title: string): string {
+  return outcome.stillWorking ? 'Still working' : title;
+}

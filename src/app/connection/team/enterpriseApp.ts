@@ -21,7 +21,12 @@ let lastAuthError: unknown = null;
 // An app whose Authentication refused to start (no usable key) is not retried on every draw.
 let authFailedFor: FirebaseApp | null = null;
 
-function fallback(error: unknown): null {
+// Views ask on every draw; an address that cannot be opened is told once.
+const toldFallback = new Set<string>();
+
+function fallback(address: string, error: unknown): null {
+  if (toldFallback.has(address)) return null;
+  toldFallback.add(address);
   console.log('[ENTERPRISE DB] Fallback to primary DB:', error);
   return null;
 }
@@ -42,7 +47,7 @@ export function getEnterpriseApp(t: TeamTarget): FirebaseApp | null {
     return initializeApp({ apiKey, databaseURL }, TEAM_APP_NAME);
   } catch (error) {
     teamAppUrl = null;
-    return fallback(error);
+    return fallback(databaseURL, error);
   }
 }
 
@@ -81,7 +86,7 @@ export function getEnterpriseDatabase(t: TeamTarget): Database | null {
     connectEmulators(app, db, null);
     return db;
   } catch (error) {
-    fallback(error);
+    fallback(t.teamDbUrl.trim(), error);
     return holders.personalDatabase;
   }
 }

@@ -4,6 +4,22 @@ export type TeamAddress = { url: string; apiKey: string };
 const isObject = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
 const text = (v: unknown) => (typeof v === 'string' ? v : '');
 
+/**
+ * Whether the team connection can open this address: empty (no team database)
+ * or an http(s) address with a host. Anything else would silently leave team
+ * mode on the personal database.
+ */
+export function isUsableTeamAddress(address: string): boolean {
+  const a = address.trim();
+  if (a === '') return true;
+  if (!/^https?:\/\//i.test(a)) return false;
+  try {
+    return new URL(a).hostname !== '';
+  } catch {
+    return false;
+  }
+}
+
 /** A record with `database_url` (or `url`) and `api_key`, or a bare address text. */
 export function readTeamDbConfig(value: unknown): TeamAddress {
   if (typeof value === 'string') return { url: value, apiKey: '' };
