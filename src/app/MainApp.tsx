@@ -28,6 +28,7 @@ import { projectsCard, workspaceSlots } from './shell/workspaceSlots';
 import { checkUpdates } from './startup/checkUpdates';
 import { setDialogPalette } from '@/core/dialogs/dialogPalette';
 import { getTheme } from '@/kit/theme';
+import { changeFirebaseProject } from './settings/settingsActions';
 
 /** Owns the signed-in session; each concern's handlers live in its own hook. */
 export function MainApp() {
@@ -101,7 +102,7 @@ export function MainApp() {
   if (auth.authLoading || !s.user) {
     return (
       <ThemeProvider isDark={s.isDarkMode}>
-        <SignInScreen auth={auth} isDarkMode={s.isDarkMode} />
+        <SignInScreen auth={auth} isDarkMode={s.isDarkMode} onChangeFirebaseProject={() => void changeFirebaseProject()} />
       </ThemeProvider>
     );
   }

@@ -5,9 +5,14 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { BG, getTheme, NAMED } from '@/kit/theme';
 import type { AuthSession } from './useAuthSession';
 
-type Props = { auth: AuthSession; isDarkMode: boolean };
+type Props = {
+  auth: AuthSession;
+  isDarkMode: boolean;
+  /** A mistyped configuration must not be a dead end: the same step as in Settings. */
+  onChangeFirebaseProject?: () => void;
+};
 
-export function SignInScreen({ auth, isDarkMode }: Props) {
+export function SignInScreen({ auth, isDarkMode, onChangeFirebaseProject }: Props) {
   const t = getTheme(isDarkMode);
   if (auth.authLoading) {
     return (
@@ -54,6 +59,8 @@ export function SignInScreen({ auth, isDarkMode }: Props) {
               autoCorrect={false}
               spellCheck={false}
               accessibilityLabel="Password"
+              returnKeyType="go"
+              onSubmitEditing={() => void auth.submit()}
             />
             {!auth.isLoginMode && (
               <TextInput
@@ -79,6 +86,11 @@ export function SignInScreen({ auth, isDarkMode }: Props) {
               <Text style={[styles.footerText, { color: t.muted }]}>GitHub Co-Working Enabled</Text>
             </View>
           </View>
+          {onChangeFirebaseProject ? (
+            <Pressable accessibilityRole="button" onPress={onChangeFirebaseProject} style={styles.link}>
+              <Text style={[styles.linkText, { color: t.danger }]}>Change Firebase Project</Text>
+            </Pressable>
+          ) : null}
         </View>
       </ScrollView>
     </SafeAreaView>

@@ -63,7 +63,11 @@ export function useAuthSession(s: SessionState, guard: AccountGuard) {
     if (!auth) return;
     return onAuthStateChanged(auth, (u) => {
       if (u) claimAccount(u.uid);
-      else setAuthPassword('');
+      else {
+        setAuthPassword('');
+        // The sign-up form must not offer the last account's handle to the next one.
+        if (!typedWhileSignedOut.current) setHandleDraft('');
+      }
       setUser(u);
       setAuthLoading(false);
     });

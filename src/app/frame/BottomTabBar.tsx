@@ -1,5 +1,5 @@
 import React, { useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, type LayoutChangeEvent } from 'react-native';
+import { Platform, Pressable, ScrollView, StyleSheet, Text, type LayoutChangeEvent } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { getTheme, NAMED } from '@/kit/theme';
 import { VISIBLE_TABS, type TabEntry } from './tabs';
@@ -41,6 +41,8 @@ export function BottomTabBar({ isDarkMode, tabs, activeTab, onSelectTab }: Props
       snapToAlignment="start"
       disableIntervalMomentum
       decelerationRate="fast"
+      // The web ignores snapToInterval; paging there is CSS scroll snapping on every tab's start.
+      pagingEnabled={Platform.OS === 'web' && snapping}
       style={[styles.bar, { backgroundColor: t.bg, borderTopColor: t.line }]}
     >
       {tabs.map((tab) => {

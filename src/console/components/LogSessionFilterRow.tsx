@@ -32,7 +32,7 @@ function Chip({ label, marked, onPress, isDarkMode }: { label: string; marked: b
 export function LogSessionFilterRow({ sessions, selected, onSelect, isDarkMode }: Props) {
   if (!showsSessionFilter(sessions)) return null;
   return (
-    <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.row}>
+    <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.scroller} contentContainerStyle={styles.row}>
       <Chip
         label={allSessionsChipLabel(sessions.length)}
         marked={selected === null}
@@ -53,7 +53,9 @@ export function LogSessionFilterRow({ sessions, selected, onSelect, isDarkMode }
 }
 
 const styles = StyleSheet.create({
-  row: { gap: 8, paddingVertical: 6, paddingHorizontal: 2 },
+  // One row as high as a chip: a horizontal scroller would otherwise take the column's free height on the web.
+  scroller: { flexGrow: 0, flexShrink: 0 },
+  row: { gap: 8, paddingVertical: 6, paddingHorizontal: 2, alignItems: 'center' },
   chip: { borderWidth: 1, borderRadius: 14, paddingHorizontal: 12, paddingVertical: 6, maxWidth: 260 },
   chipText: { fontSize: 13, fontWeight: '500' },
 });

@@ -117,7 +117,7 @@ describe('done rule', () => {
     { when: '6 s old', entries: [done({ timestamp: now - 6000 })], opens: false },
     { when: 'just under 5 s', entries: [done({ timestamp: now - 4999 })], opens: true },
     { when: 'exactly 5 s', entries: [done({ timestamp: now - 5000 })], opens: false },
-    { when: 'ahead of the phone clock', entries: [done({ timestamp: now + 60_000 })], opens: true },
+    { when: 'a minute ahead of the phone clock', entries: [done({ timestamp: now + 60_000 })], opens: true },
     { when: 'followed by a newer line', entries: [done(), { text: 'next', timestamp: now - 1000 }], opens: false },
     { when: 'of type result', entries: [done({ type: 'result' })], opens: false },
     { when: 'without a time', entries: [done({ timestamp: undefined })], opens: false },
@@ -125,5 +125,12 @@ describe('done rule', () => {
     { when: 'empty log', entries: [], opens: false },
   ])('a done status $when: opens $opens', ({ entries, opens }) => {
     expect(processEntries(mergeSources([source(...entries)]), now).done).toBe(opens);
+  });
+
+  it('takes a time far in the future as first seen, so it opens once and not again later', () => {
+    const future = source(done({ timestamp: now + 86_400_000 }));
+    expect(processEntries(mergeSources([future]), now).done).toBe(true);
+    expect(processEntries(mergeSources([future]), now + 6000).done).toBe(false);
+    expect(processEntries(mergeSources([future]), now + 600_000).done).toBe(false);
   });
 });

@@ -10,14 +10,32 @@ export function isDoneText(entry: LiveLogEntry): boolean {
   return entry.text === DONE_STATUS_TEXT;
 }
 
+/** Further ahead of the phone's clock than this, a time is not believed. */
+export const FUTURE_SLACK_MS = 60_000;
+// When each unbelievable time was first seen, for the rest of the run.
+const firstSeen = new Map<string, number>();
+
 /**
- * True when the newest entry is a done status written less than 5 s ago. A time
- * ahead of the phone's clock counts as fresh: the server's clock may run ahead.
+ * The time the done rule uses: the entry's own, or, when it is more than a
+ * minute ahead of the phone's clock, the moment the phone first saw it. A small
+ * lead still counts as written now (the server's clock may run a little ahead).
  */
-export function isFreshDone(list: readonly LiveLogEntry[], now: number): boolean {
+export function doneRuleTime(entry: LiveLogEntry & { key?: string }, now: number): number | undefined {
+  const t = entry.timestamp;
+  if (t === undefined || t <= now + FUTURE_SLACK_MS) return t;
+  const id = `${entry.key ?? ''}|${t}|${entry.text ?? ''}`;
+  const seen = firstSeen.get(id);
+  if (seen !== undefined) return seen;
+  firstSeen.set(id, now);
+  return now;
+}
+
+/** True when the newest entry is a done status written less than 5 s ago. */
+export function isFreshDone(list: readonly (LiveLogEntry & { key?: string })[], now: number): boolean {
   const last = list[list.length - 1];
-  if (!last || last.type !== 'status' || !isDoneText(last) || last.timestamp === undefined) return false;
-  return now - last.timestamp < DONE_FRESH_MS;
+  if (!last || last.type !== 'status' || !isDoneText(last)) return false;
+  const t = doneRuleTime(last, now);
+  return t !== undefined && now - t < DONE_FRESH_MS;
 }
 
 /**

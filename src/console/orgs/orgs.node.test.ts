@@ -148,10 +148,13 @@ describe('watchOrgList and syncOrgProjects', () => {
     await valueWhen(phone.personal, config, () => list[0].projects.length === 4);
     expect(list[0].projects.map((p) => p.id)).toEqual(['A', 'a', 'b', 'c']);
     stopSync();
+    // Deleting the stored list empties the one shown.
+    await set(ref(phone.personal, config), null);
+    await valueWhen(phone.personal, config, () => list.length === 0);
     stopWatch();
   });
 
-  it('changes nothing for an active organisation the list does not hold, and keeps the list for an empty store', async () => {
+  it('changes nothing for an active organisation the list does not hold, and shows an empty store as empty', async () => {
     await set(ref(phone.personal, `users/${phone.uid}/enterprise_orgs_config`), null);
     await set(ref(phone.team, 'orgs/ghost/projects'), { p: { id: 'p' } });
     const seen: OrgEntry[][] = [];
@@ -161,7 +164,7 @@ describe('watchOrgList and syncOrgProjects', () => {
     await valueWhen(phone.team, 'orgs/ghost/projects', (v) => v !== null);
     await new Promise((r) => setTimeout(r, 200));
     expect(setOrgList).not.toHaveBeenCalled();
-    expect(seen).toEqual([]);
+    expect(seen).toEqual([[]]);
     expect((await get(ref(phone.personal, `users/${phone.uid}/enterprise_orgs_config/ghost`))).val()).toBeNull();
     stopSync();
     stopWatch();

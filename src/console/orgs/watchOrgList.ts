@@ -1,17 +1,13 @@
-import { onValue, ref, type Database } from 'firebase/database';
+import type { Database } from 'firebase/database';
+import { watch } from '@/core/live';
 import type { OrgEntry } from '@/core/session/types';
 import { readOrgList } from './records';
 import { paths } from '@/core/paths';
 
-/** Follows the user's stored organisation list; an empty or absent one is not reported. */
+/** Follows the user's stored organisation list; an empty or removed one shows as empty. */
 export function watchOrgList(db: Database, uid: string, onList: (list: OrgEntry[]) => void): () => void {
-  return onValue(
-    ref(db, paths.orgListConfig(uid)),
-    (snap) => {
-      const list = readOrgList(snap.val());
-      if (list) onList(list);
-    },
-    // The list shown stays as it is.
-    () => undefined,
-  );
+  return watch(db, paths.orgListConfig(uid), {
+    onValue: (snap) => onList(readOrgList(snap.val()) ?? []),
+    // A refused read leaves the list shown as it is.
+  });
 }
