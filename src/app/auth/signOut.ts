@@ -7,7 +7,7 @@ import { pushSession } from '../push/appPushSession';
  * to about 2 s), so the next account's phone stops getting this one's alerts.
  */
 export async function signOutPersonal(): Promise<void> {
-  await pushSession.release(holders.personalDatabase);
+  await pushSession.release(holders.personalDatabase, holders.personalAuth?.currentUser?.uid ?? null);
   const auth = holders.personalAuth;
   if (auth) await signOut(auth);
 }

@@ -1,6 +1,6 @@
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectAuthEmulator, getAuth, signInWithEmailAndPassword, signOut } from 'firebase/auth';
-import { connectDatabaseEmulator, get, getDatabase, goOffline, goOnline, ref, set, type Database } from 'firebase/database';
+import { connectDatabaseEmulator, get, getDatabase, goOffline, goOnline, ref, set, update, type Database } from 'firebase/database';
 import { startLocalStack, type LocalStack } from '../../../local-stack/stack';
 import { PushSession } from './pushSession';
 import { paths } from '@/core/paths';
@@ -76,6 +76,20 @@ describe('PushSession', () => {
     expect(await tokens()).toBeNull();
   });
 
+  it('removes the token an earlier run registered, when this run registered none', async () => {
+    const earlier = new PushSession(async () => 'tok-old', { get: async () => null, set: async () => undefined });
+    await earlier.register(db, uid, systems);
+    await update(ref(db, `users/${uid}/push_tokens`), { other_phone_machine: 'tok-other' });
+    // The next run: its registration failed, but the device remembers its last token.
+    const stored = { token: 'tok-old' as string | null };
+    const next = new PushSession(async () => null, { get: async () => stored.token, set: async (t) => void (stored.token = t) });
+    await next.register(db, uid, systems);
+    await next.release(db, uid);
+    const left = (await get(ref(db, `users/${uid}/push_tokens`))).val() as Record<string, string>;
+    expect(Object.values(left)).toEqual(['tok-other']);
+    await update(ref(db, `users/${uid}/push_tokens`), { other_phone_machine: null });
+  });
+
   it('never holds the sign-out up for long', async () => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     const session = new PushSession(async () => 'tok-C');
@@ -83,7 +97,7 @@ describe('PushSession', () => {
     // A connection that is gone: the removal cannot finish, the sign-out goes ahead.
     goOffline(db);
     const started = Date.now();
-    await session.release(db, 300);
+    await session.release(db, null, 300);
     expect(Date.now() - started).toBeLessThan(1500);
     goOnline(db);
     log.mockRestore();

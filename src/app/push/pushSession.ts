@@ -9,6 +9,16 @@ export const RELEASE_WAIT_MS = 2000;
 
 type Registrar = () => Promise<string | null>;
 
+/** Where this device keeps its last push token, so a later run can take it off at sign-out. */
+export type TokenStore = {
+  get: () => Promise<string | null>;
+  set: (token: string) => Promise<void>;
+};
+
+export const PUSH_TOKEN_KEY = '@orvanta_push_token';
+
+const noStore: TokenStore = { get: async () => null, set: async () => undefined };
+
 /**
  * This phone's push registration for the signed-in account. One object per run:
  * it remembers the token it registered, skips a registration already in flight
@@ -22,7 +32,10 @@ export class PushSession {
   // Bumped at every release; a registration started before it must not write.
   private epoch = 0;
 
-  constructor(private readonly registrar: Registrar) {}
+  constructor(
+    private readonly registrar: Registrar,
+    private readonly store: TokenStore = noStore,
+  ) {}
 
   async register(db: Database, uid: string, systems: System[]): Promise<void> {
     // No machine to register under: do not ask the user for the permission at all.
@@ -45,6 +58,7 @@ export class PushSession {
       // the database applies one client's writes in order.
       this.token = token;
       this.registeredUid = uid;
+      await this.store.set(token).catch(() => undefined);
       try {
         await update(ref(db, paths.pushTokens(uid)), map);
         console.log(`${TAG} Registered push token for ${Object.keys(map).join(', ')}`);
@@ -60,13 +74,17 @@ export class PushSession {
    * Takes this phone off the account's machines, with one merging update of
    * only the entries that hold its token. Never waits longer than about 2 s.
    */
-  async release(db: Database | null, waitMs = RELEASE_WAIT_MS): Promise<void> {
+  async release(db: Database | null, signedInUid: string | null = null, waitMs = RELEASE_WAIT_MS): Promise<void> {
     this.epoch += 1;
     this.inFlight = null;
-    const { token, registeredUid: uid } = this;
+    const uid = this.registeredUid ?? signedInUid;
+    const known = this.token;
     this.registeredUid = null;
-    if (!db || !token || !uid) return;
+    if (!db || !uid) return;
     const work = (async () => {
+      // A run that never registered still removes what an earlier run wrote.
+      const token = known ?? (await this.store.get());
+      if (!token) return;
       const stored = (await get(ref(db, paths.pushTokens(uid)))).val();
       const removal = tokenRemovalUpdate(stored, token);
       if (Object.keys(removal).length) await update(ref(db, paths.pushTokens(uid)), removal);
