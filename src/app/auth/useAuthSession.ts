@@ -71,7 +71,7 @@ export function useAuthSession(s: SessionState, guard: AccountGuard) {
       setUser(u);
       setAuthLoading(false);
     });
-  }, [claimAccount, setUser]);
+  }, [claimAccount, setUser, setHandleDraft]);
 
   const submit = useCallback(async () => {
     const normalized = authEmail.trim().toLowerCase();

@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import React from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { FlatList, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { getTheme, type Theme } from '@/kit/theme';
 import type { OrgEntry, OrgProjectEntry, Project, System, WorkspaceMode } from '@/core/session/types';
@@ -54,14 +54,17 @@ export function WorkspacePickerModal(props: WorkspacePickerProps) {
             <Ionicons name="close-circle" size={28} color={t.muted} />
           </Pressable>
         </View>
-        <ScrollView showsVerticalScrollIndicator={false} contentContainerStyle={styles.content}>
-          <MachineSection {...props} t={t} />
-          <PersonalSection {...props} t={t} />
-          <SectionTitle color={PICKER_PURPLE}>Enterprise Projects & Teams</SectionTitle>
-          {props.orgList.map((org) => (
-            <OrgBlock key={org.id} {...props} t={t} org={org} />
-          ))}
-        </ScrollView>
+        <FlatList
+          data={pickerItems(props)}
+          keyExtractor={(item) => item.key}
+          renderItem={({ item }) => <PickerItemView item={item} {...props} t={t} />}
+          showsVerticalScrollIndicator={false}
+          contentContainerStyle={styles.content}
+          keyboardShouldPersistTaps="handled"
+          initialNumToRender={24}
+          maxToRenderPerBatch={24}
+          windowSize={7}
+        />
       </SafeAreaView>
     </Modal>
   );
@@ -69,70 +72,100 @@ export function WorkspacePickerModal(props: WorkspacePickerProps) {
 
 type Part = WorkspacePickerProps & { t: Theme };
 
-function MachineSection({ t, systems, selectedSystemId, onSelectMachine, onRemoveMachine }: Part) {
+/** One line of the picker's list; the list is virtualised, so thousands of rows open at once. */
+type PickerItem =
+  | { key: string; kind: 'title'; text: string; color: 'blue' | 'accent' | 'purple' }
+  | { key: string; kind: 'empty'; text: string }
+  | { key: string; kind: 'machine'; machine: System }
+  | { key: string; kind: 'personal'; project: Project }
+  | { key: string; kind: 'orgHead'; org: OrgEntry }
+  | { key: string; kind: 'orgProject'; org: OrgEntry; entry: OrgProjectEntry };
+
+export function pickerItems(p: WorkspacePickerProps): PickerItem[] {
+  const items: PickerItem[] = [{ key: 'title-system', kind: 'title', text: 'System', color: 'blue' }];
+  if (p.systems.length === 0) items.push({ key: 'empty-system', kind: 'empty', text: 'Waiting for machines...' });
+  for (const machine of p.systems) items.push({ key: `machine-${machine.value}`, kind: 'machine', machine });
+  items.push({ key: 'title-personal', kind: 'title', text: `Personal Projects (${p.machineProjects.length})`, color: 'accent' });
+  if (p.machineProjects.length === 0) {
+    items.push({ key: 'empty-personal', kind: 'empty', text: 'No personal projects detected. Open a project in a supported IDE.' });
+  }
+  for (const project of p.machineProjects) items.push({ key: `personal-${project.value}`, kind: 'personal', project });
+  items.push({ key: 'title-orgs', kind: 'title', text: 'Enterprise Projects & Teams', color: 'purple' });
+  for (const org of p.orgList) {
+    items.push({ key: `org-${org.id}`, kind: 'orgHead', org });
+    for (const entry of org.projects) items.push({ key: `org-${org.id}-${entry.id}`, kind: 'orgProject', org, entry });
+  }
+  return items;
+}
+
+function PickerItemView(props: Part & { item: PickerItem }) {
+  const { item, t } = props;
+  switch (item.kind) {
+    case 'title':
+      return (
+        <SectionTitle color={item.color === 'blue' ? PICKER_BLUE : item.color === 'purple' ? PICKER_PURPLE : t.accent}>
+          {item.text}
+        </SectionTitle>
+      );
+    case 'empty':
+      return <Text style={[styles.empty, { color: t.muted }]}>{item.text}</Text>;
+    case 'machine':
+      return <MachineRow {...props} machine={item.machine} />;
+    case 'personal':
+      return <PersonalRow {...props} project={item.project} />;
+    case 'orgHead':
+      return <OrgHead {...props} org={item.org} />;
+    case 'orgProject':
+      return <OrgProjectRow {...props} org={item.org} entry={item.entry} />;
+  }
+}
+
+function MachineRow({ t, machine, selectedSystemId, onSelectMachine, onRemoveMachine }: Part & { machine: System }) {
+  const selected = machine.value === selectedSystemId;
   return (
-    <>
-      <SectionTitle color={PICKER_BLUE}>System</SectionTitle>
-      {systems.length === 0 ? <Text style={[styles.empty, { color: t.muted }]}>Waiting for machines...</Text> : null}
-      {systems.map((machine) => {
-        const selected = machine.value === selectedSystemId;
-        return (
-          <View key={machine.value} style={styles.machineLine}>
-            <PickerRow
-              t={t}
-              testID={`machine-row-${machine.value}`}
-              glyph="hardware-chip"
-              title={machine.label}
-              markColor={selected ? PICKER_BLUE : null}
-              checkColor={t.accent}
-              onPress={() => onSelectMachine(machine.value)}
-            />
-            <Pressable
-              role="button"
-              accessibilityLabel={`Remove ${machine.label}`}
-              onPress={() => onRemoveMachine(machine)}
-              hitSlop={6}
-              style={styles.removeButton}
-            >
-              <Ionicons name="trash-outline" size={20} color={t.danger} />
-            </Pressable>
-          </View>
-        );
-      })}
-    </>
+    <View style={styles.machineLine}>
+      <PickerRow
+        t={t}
+        testID={`machine-row-${machine.value}`}
+        glyph="hardware-chip"
+        title={machine.label}
+        markColor={selected ? PICKER_BLUE : null}
+        checkColor={t.accent}
+        onPress={() => onSelectMachine(machine.value)}
+      />
+      <Pressable
+        role="button"
+        accessibilityLabel={`Remove ${machine.label}`}
+        onPress={() => onRemoveMachine(machine)}
+        hitSlop={6}
+        style={styles.removeButton}
+      >
+        <Ionicons name="trash-outline" size={20} color={t.danger} />
+      </Pressable>
+    </View>
   );
 }
 
-function PersonalSection({ t, machineProjects, workspaceMode, selectedProject, onChoosePersonal }: Part) {
+function PersonalRow({ t, project, workspaceMode, selectedProject, onChoosePersonal }: Part & { project: Project }) {
+  const marked = isPersonalMarked(workspaceMode, selectedProject, project);
   return (
-    <>
-      <SectionTitle color={t.accent}>{`Personal Projects (${machineProjects.length})`}</SectionTitle>
-      {machineProjects.length === 0 ? (
-        <Text style={[styles.empty, { color: t.muted }]}>No personal projects detected. Open a project in a supported IDE.</Text>
-      ) : null}
-      {machineProjects.map((project) => {
-        const marked = isPersonalMarked(workspaceMode, selectedProject, project);
-        return (
-          <View key={project.value} style={styles.rowGap}>
-            <PickerRow
-              t={t}
-              testID={`personal-row-${project.value}`}
-              glyph="code-slash"
-              title={project.label}
-              subtitle={personalSubtitle(project)}
-              markColor={marked ? PICKER_BLUE : null}
-              checkColor={t.accent}
-              opacity={personalRowOpacity(project, marked)}
-              onPress={() => onChoosePersonal(project)}
-            />
-          </View>
-        );
-      })}
-    </>
+    <View style={styles.rowGap}>
+      <PickerRow
+        t={t}
+        testID={`personal-row-${project.value}`}
+        glyph="code-slash"
+        title={project.label}
+        subtitle={personalSubtitle(project)}
+        markColor={marked ? PICKER_BLUE : null}
+        checkColor={t.accent}
+        opacity={personalRowOpacity(project, marked)}
+        onPress={() => onChoosePersonal(project)}
+      />
+    </View>
   );
 }
 
-function OrgBlock(props: Part & { org: OrgEntry }) {
+function OrgHead(props: Part & { org: OrgEntry }) {
   const { t, org, addProjectOrgId, orgProjectDraft, onAddProjectToOrg, onCloseAddPanel } = props;
   const panelOpen = addProjectOrgId === org.id;
   // Whatever the add reports, the panel closes; a refused name stays typed.
@@ -173,22 +206,24 @@ function OrgBlock(props: Part & { org: OrgEntry }) {
           </View>
         </View>
       ) : null}
-      {org.projects.map((entry) => {
-        const marked = isOrgProjectMarked(props.workspaceMode, props.activeOrgId, props.selectedProject, org, entry);
-        return (
-          <View key={entry.id} style={styles.rowGap}>
-            <PickerRow
-              t={t}
-              testID={`org-row-${org.id}-${entry.id}`}
-              glyph="people"
-              title={orgProjectTitle(entry)}
-              subtitle={orgProjectSubtitle(org)}
-              markColor={marked ? PICKER_PURPLE : null}
-              onPress={() => props.onChooseOrgProject(org, entry)}
-            />
-          </View>
-        );
-      })}
+    </View>
+  );
+}
+
+function OrgProjectRow(props: Part & { org: OrgEntry; entry: OrgProjectEntry }) {
+  const { t, org, entry } = props;
+  const marked = isOrgProjectMarked(props.workspaceMode, props.activeOrgId, props.selectedProject, org, entry);
+  return (
+    <View style={styles.rowGap}>
+      <PickerRow
+        t={t}
+        testID={`org-row-${org.id}-${entry.id}`}
+        glyph="people"
+        title={orgProjectTitle(entry)}
+        subtitle={orgProjectSubtitle(org)}
+        markColor={marked ? PICKER_PURPLE : null}
+        onPress={() => props.onChooseOrgProject(org, entry)}
+      />
     </View>
   );
 }
@@ -202,7 +237,7 @@ const styles = StyleSheet.create({
   machineLine: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 8 },
   removeButton: { padding: 10 },
   rowGap: { flexDirection: 'row', marginBottom: 8 },
-  orgBlock: { marginBottom: 14 },
+  orgBlock: { marginTop: 6 },
   orgHead: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 8 },
   orgName: { flex: 1, fontSize: 15, fontWeight: '700' },
   panel: { borderWidth: 1, borderRadius: 12, padding: 12, marginBottom: 10, gap: 10 },
