@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useLastPrompt } from '@/console/agent/useLastPrompt';
 import { useAgentSessions } from '@/console/agent/useAgentSessions';
@@ -21,6 +22,7 @@ import type { TeamConnection } from '../connection/team/useTeamConnection';
 import { notify } from '@/core/dialogs/notify';
 import type { SessionState } from '../session/useSessionState';
 import { useLatestState } from '@/core/useLatestState';
+import { unsentStore, recoveredPrompt, LOST_NOTICE, WAITING_NOTICE } from '@/console/tasks/unsentTasks';
 
 /** The Agent tab's state and handlers: tasks, live log, controls, dictation. */
 export function useAgentConsole(s: SessionState, team: TeamConnection, guard: AccountGuard) {
@@ -31,7 +33,27 @@ export function useAgentConsole(s: SessionState, team: TeamConnection, guard: Ac
   const [modelDialogOpen, setModelDialogOpen] = useState(false);
   const [selectedLogSessionId, setSelectedLogSessionId] = useState<string | null>(null);
   const [groqApiKey, setGroqApiKey, getGroqApiKey] = useLatestState('');
+  const [taskNotice, setTaskNotice] = useState<string | null>(null);
   const { setSending } = s;
+  const unsent = useMemo(() => unsentStore(AsyncStorage), []);
+
+  // Tasks a former run sent but never saw acknowledged come back, unsent, into an empty composer.
+  useEffect(() => {
+    if (!uid) return;
+    let live = true;
+    unsent
+      .takeFor(uid)
+      .then((tasks) => {
+        const text = recoveredPrompt(tasks, uid);
+        if (!live || text === null || getPromptText() !== '') return;
+        setPromptText(text);
+        setTaskNotice(LOST_NOTICE);
+      })
+      .catch(() => undefined);
+    return () => {
+      live = false;
+    };
+  }, [uid, unsent, getPromptText, setPromptText]);
 
   const teamDatabase = team.getDatabase;
   const { liveLogs, clearLiveLogs } = useLiveLogs({
@@ -74,6 +96,7 @@ export function useAgentConsole(s: SessionState, team: TeamConnection, guard: Ac
         setSelectedLogSessionId(null);
         setTaskDone(false);
         setModelDialogOpen(false);
+        setTaskNotice(null);
       }),
     [guard, setPromptText, setLastPrompt, clearLiveLogs],
   );
@@ -107,6 +130,12 @@ export function useAgentConsole(s: SessionState, team: TeamConnection, guard: Ac
         },
         setLastPrompt,
         setSending,
+        unsent,
+        setNotice: (text) => {
+          // Waiting for the connection frees the composer, so a next task may go too.
+          if (text === WAITING_NOTICE) queueing.current = false;
+          setTaskNotice(text);
+        },
       },
     ).finally(() => {
       queueing.current = false;
@@ -139,6 +168,7 @@ export function useAgentConsole(s: SessionState, team: TeamConnection, guard: Ac
     promptText,
     setPromptText,
     lastPrompt,
+    taskNotice,
     taskDone,
     dismissTaskDone: () => setTaskDone(false),
     modelDialogOpen,

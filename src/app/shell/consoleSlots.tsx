@@ -10,6 +10,7 @@ import type { QuestionsShell } from '../console/useQuestionsShell';
 import { systemLabel } from '@/core/session/labels';
 import type { SessionState } from '../session/useSessionState';
 import type { ShellSlots } from './SignedInShell';
+import { TaskNotice } from '@/console/components/TaskNotice';
 
 /** The agent console's pieces, placed by the frame. */
 export function consoleSlots(s: SessionState, a: AgentConsole, q: QuestionsShell): ShellSlots {
@@ -29,7 +30,12 @@ export function consoleSlots(s: SessionState, a: AgentConsole, q: QuestionsShell
         filterRow={
           <LogSessionFilterRow sessions={a.logSessions} selected={a.logFilter} onSelect={a.setLogFilter} isDarkMode={dark} />
         }
-        console={<LogConsole logs={a.shownLogs} isDarkMode={dark} variant="agent" />}
+        console={
+          <>
+            <TaskNotice text={a.taskNotice} />
+            <LogConsole logs={a.shownLogs} isDarkMode={dark} variant="agent" />
+          </>
+        }
         recording={a.dictation.recording}
         transcribing={a.dictation.transcribing}
         onMicPressIn={() => void a.dictation.startRecording()}

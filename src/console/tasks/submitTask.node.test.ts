@@ -1,10 +1,11 @@
-import { ref } from 'firebase/database';
+import { goOffline, goOnline, ref } from 'firebase/database';
 import { startLocalStack, type LocalStack } from '../../../local-stack/stack';
 import { readLiveLogEntry, readPendingPrompt, readTeamPrompt } from '../records';
 import { childValues, DEFAULT_RULES, eventually, signedInClient, type SignedInClient } from '@/testing/signedInClient';
 import { submitRetry } from './submitRetry';
 import { submitTask, type SubmitTaskInput } from './submitTask';
 import type { TaskDeps, TaskSession } from './taskTypes';
+import { recoveredPrompt, unsentStore, WAITING_NOTICE, type KeyValue } from './unsentTasks';
 
 let stack: LocalStack;
 let client: SignedInClient;
@@ -257,5 +258,47 @@ describe('submitRetry', () => {
     expect(calls.sending).toEqual([true, false]);
     expect(log).toHaveBeenCalledWith('Database error:', expect.anything());
     expect(await childValues(node('personal', `users/${client.uid}/live_logs/mac1/RetryRefused`))).toEqual([]);
+  });
+});
+
+describe('a task sent without a connection', () => {
+  const memory = (): KeyValue & { data: Map<string, string> } => {
+    const data = new Map<string, string>();
+    return { data, getItem: async (k) => data.get(k) ?? null, setItem: async (k, v) => void data.set(k, v) };
+  };
+
+  it('frees the composer after the wait, keeps the text on the device until the ack, then goes out once', async () => {
+    const kv = memory();
+    const unsent = unsentStore(kv);
+    const notices: (string | null)[] = [];
+    const { calls, deps } = recorder({ unsent, setNotice: (n) => notices.push(n), ackWaitMs: 300 });
+    goOffline(client.personal);
+    try {
+      const sent = submitTask(input('deploy the docs', { workspaceMode: 'personal', selectedProject: 'Offline' }), deps);
+      await eventually(async () => notices, (n) => n.includes(WAITING_NOTICE));
+      expect(calls.sending).toEqual([true, false]);
+      // A reload now would find the task on the device.
+      const stored = JSON.parse(kv.data.get('@orvanta_unsent_tasks') ?? '[]');
+      expect(recoveredPrompt(stored, client.uid)).toBe('deploy the docs');
+      goOnline(client.personal);
+      await sent;
+      expect(notices[notices.length - 1]).toBeNull();
+      await eventually(async () => kv.data.get('@orvanta_unsent_tasks'), (v) => v === '[]');
+      const queue = await childValues(node('personal', `users/${client.uid}/pending_prompts/mac1`));
+      expect(queue.filter((p) => (p as { prompt?: string }).prompt === 'deploy the docs')).toHaveLength(1);
+    } finally {
+      goOnline(client.personal);
+    }
+  });
+
+  it('gives a later run only its own account\'s unsent text, once', async () => {
+    const kv = memory();
+    const store = unsentStore(kv);
+    await store.add({ id: 'a', uid: client.uid, prompt: 'first' });
+    await store.add({ id: 'b', uid: 'someone-else', prompt: 'theirs' });
+    await store.add({ id: 'c', uid: client.uid, prompt: 'second' });
+    expect(recoveredPrompt(await store.takeFor(client.uid), client.uid)).toBe('first\nsecond');
+    expect(await store.takeFor(client.uid)).toEqual([]);
+    expect(recoveredPrompt(await store.takeFor('someone-else'), 'someone-else')).toBe('theirs');
   });
 });

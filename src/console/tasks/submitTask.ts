@@ -1,6 +1,7 @@
 import { push, ref, type Database } from 'firebase/database';
 import type { TaskDeps, TaskSession } from './taskTypes';
 import { lastPromptKey, taskWrites, type TaskWrite } from './taskWrites';
+import { ACK_WAIT_MS, WAITING_NOTICE } from './unsentTasks';
 
 export type SubmitTaskInput = TaskSession & { promptText: string };
 
@@ -35,23 +36,45 @@ export async function submitTask(input: SubmitTaskInput, deps: TaskDeps): Promis
     if (restorePrompt) deps.setPromptText(prompt);
   };
 
+  const unsentId = `${Date.now()}-${Math.random().toString(36).slice(2, 8)}`;
+  const forget = () => deps.unsent?.remove(unsentId).catch(ignore);
+  let waiting: ReturnType<typeof setTimeout> | null = null;
+  const stopWaiting = () => {
+    if (waiting) clearTimeout(waiting);
+    waiting = null;
+  };
+
   try {
     let writes: ReturnType<typeof taskWrites>;
     let queued: PromiseLike<unknown>;
     try {
       if (!input.uid) throw new Error('Not signed in');
       writes = taskWrites(input, prompt);
+      if (deps.unsent) await deps.unsent.add({ id: unsentId, uid: input.uid, prompt }).catch(ignore);
       queued = push(ref(databaseFor(writes.queue, deps), writes.queue.path), writes.queue.record);
     } catch (error) {
+      void forget();
       fail('Database error:', error, true);
       return;
     }
+    // Offline, the SDK holds the write until the connection returns: free the composer meanwhile.
+    waiting = setTimeout(() => {
+      waiting = null;
+      deps.setSending(false);
+      deps.setNotice?.(WAITING_NOTICE);
+    }, deps.ackWaitMs ?? ACK_WAIT_MS);
     try {
       await queued;
     } catch (error) {
+      stopWaiting();
+      deps.setNotice?.(null);
+      void forget();
       fail(writes.queue.failureLog ?? 'Database error:', error, true);
       return;
     }
+    stopWaiting();
+    deps.setNotice?.(null);
+    void forget();
     try {
       for (const w of writes.rest) {
         const tag = w.failureLog;
@@ -62,6 +85,7 @@ export async function submitTask(input: SubmitTaskInput, deps: TaskDeps): Promis
       fail('Database error:', error, false);
     }
   } finally {
+    stopWaiting();
     deps.setSending(false);
   }
 }

@@ -1,5 +1,6 @@
 import type { Database } from 'firebase/database';
 import type { System } from '@/core/session/types';
+import { type UnsentStore } from './unsentTasks';
 
 /** The session values a task is sent with. */
 export type TaskSession = {
@@ -28,6 +29,12 @@ export type TaskDeps = TaskEffects & {
   setPromptText: (text: string) => void;
   setLastPrompt: (text: string) => void;
   setSending: (sending: boolean) => void;
+  /** Keeps the task on the device until the queue acknowledges it. */
+  unsent?: UnsentStore;
+  /** A line for the log area, null to clear it. */
+  setNotice?: (text: string | null) => void;
+  /** How long to wait for the acknowledgement before freeing the composer. */
+  ackWaitMs?: number;
 };
 
 export type RetryDeps = Pick<TaskDeps, 'personalDatabase' | 'setSending' | 'notify'>;
