@@ -89,5 +89,13 @@ export const NAMED = {
   githubDark: '#24292f',
   tabInactive: '#8E8E93',
   notificationLight: '#FF231F7C',
+  // Cloud providers' own colours, for their glyphs on offer cards
+  providerRunpod: '#673AB7',
+  providerAws: '#FF9900',
+  providerAzure: '#0078D4',
+  providerGcp: '#34A853',
+  providerLambda: '#5B21B6',
+  providerVast: '#00B8D4',
+  providerPaperspace: '#00C86F',
 } as const;
 
