@@ -1,6 +1,6 @@
 // The machine's RSA key pair, and PKCS #1 v1.5 decryption done with BigInt:
 // Node 20 refuses that padding for private decryption.
-import { createHash, generateKeyPairSync } from 'crypto';
+import { createHash, generateKeyPair, generateKeyPairSync, type KeyObject } from 'crypto';
 
 export type RsaKeyPair = {
   /** Published: modulus and exponent in hexadecimal, and a fingerprint. */
@@ -14,8 +14,7 @@ export type RsaKeyPair = {
 
 const fromB64url = (s: string): bigint => BigInt(`0x${Buffer.from(s, 'base64url').toString('hex') || '0'}`);
 
-export function generateRsaKeyPair(bits = 2048): RsaKeyPair {
-  const { privateKey } = generateKeyPairSync('rsa', { modulusLength: bits, publicExponent: 65537 });
+function pairOf(privateKey: KeyObject): RsaKeyPair {
   const jwk = privateKey.export({ format: 'jwk' });
   const n = fromB64url(jwk.n as string);
   const e = fromB64url(jwk.e as string);
@@ -24,6 +23,19 @@ export function generateRsaKeyPair(bits = 2048): RsaKeyPair {
   const eHex = e.toString(16);
   const fingerprint = createHash('sha256').update(`${nHex}:${eHex}`).digest('hex').slice(0, 16);
   return { publicKey: { n: nHex, e: eHex, fingerprint }, n, e, d, k: Math.ceil(nHex.length / 2) };
+}
+
+export function generateRsaKeyPair(bits = 2048): RsaKeyPair {
+  return pairOf(generateKeyPairSync('rsa', { modulusLength: bits, publicExponent: 65537 }).privateKey);
+}
+
+/** The same, off the main thread: a daemon starting up should not stall. */
+export function generateRsaKeyPairAsync(bits = 2048): Promise<RsaKeyPair> {
+  return new Promise((resolve, reject) =>
+    generateKeyPair('rsa', { modulusLength: bits, publicExponent: 65537 }, (err, _pub, privateKey) =>
+      err ? reject(err) : resolve(pairOf(privateKey)),
+    ),
+  );
 }
 
 function modPow(base: bigint, exp: bigint, mod: bigint): bigint {
