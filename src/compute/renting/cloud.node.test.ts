@@ -81,7 +81,7 @@ describe('the cloud command channel', () => {
     sim.cloud.next(script, 'rent');
     const end = await sendCloudCommand(phone.personal, phone.uid, rentFields('runpod', offer, { budget_usd: 5, ttl_s: 900 }))!;
     expect(end).toMatchObject(expected);
-    if (end.kind === 'answered') expect(end.record.error).toBe(script.error);
+    if (end.kind === 'answered') expect(end.record.error).toBe('error' in script ? script.error : undefined);
   });
 
   it('writes nothing without a database or a uid, and keeps the personal uid in the team database', async () => {
