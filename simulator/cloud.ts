@@ -1,14 +1,15 @@
 // The daemon's cloud duty: it reports which providers it can price and launch,
 // publishes each machine's public key, decrypts the credentials sealed to it,
 // answers quote, rent and stop on cloud/commands/{uid}, and keeps the rentals.
-import { onChildAdded, ref, runTransaction, set, update, type DatabaseReference, type DataSnapshot } from 'firebase/database';
+import { onChildAdded, ref, set, update, type DatabaseReference, type DataSnapshot } from 'firebase/database';
+import { answerByScript, ScriptBook } from './answering';
 import type { MachineWatch } from './machines';
 import { isRecord, readCommand, text } from './records';
 import { decryptChunks, generateRsaKeyPairAsync, type RsaKeyPair } from './rsa';
 import type { DaemonSession } from './session';
 import type { CommandScript } from './commands';
 import type { DaemonCommand } from './types';
-import { InFlight, Recorded, sleep } from './wait';
+import { InFlight, Recorded } from './wait';
 
 export type CloudProviderState = { adapter?: boolean; configured?: boolean; profiles?: { name: string; fingerprint: string }[] };
 
@@ -85,8 +86,7 @@ export function startCloud(
   const at = (path: string) => ref(db, path);
   const received = new Recorded<ReceivedCloudCommand>();
   const enrolments = new Recorded<Enrolment>();
-  const queued: { script: CommandScript; action?: string }[] = [];
-  const byAction = new Map<string, CommandScript>();
+  const scripts = new ScriptBook();
   const offers = new Map(Object.entries(DEFAULT_OFFERS));
   const pairs = new Map<string, Promise<RsaKeyPair>>();
   const inFlight = new InFlight();
@@ -168,12 +168,6 @@ export function startCloud(
     },
   );
 
-  const scriptFor = (action: string): CommandScript => {
-    const i = queued.findIndex((q) => q.action === undefined || q.action === action);
-    if (i >= 0) return queued.splice(i, 1)[0].script;
-    return byAction.get(action) ?? {};
-  };
-
   const perform = async (c: DaemonCommand): Promise<Record<string, unknown>> => {
     switch (c.action) {
       case 'quote': {
@@ -217,41 +211,16 @@ export function startCloud(
     }
   };
 
-  const claim = async (record: DatabaseReference, patch: Record<string, unknown>) =>
-    (
-      await runTransaction(record, (current: unknown) => {
-        const c = readCommand(current);
-        return c && c.status === 'pending' ? { ...c, ...patch } : undefined;
-      })
-    ).committed;
-
   const answer = async (record: DatabaseReference, c: DaemonCommand, script: CommandScript) => {
-    const outcome = script.outcome ?? 'done';
-    let claimed = false;
-    if (script.running) {
-      if (!(await claim(record, { status: 'running' }))) return;
-      claimed = true;
-    }
-    if (outcome === 'silent') return;
-    await sleep(script.delayMs ?? 0, stopping.signal);
-    if (stopping.signal.aborted) return;
-    let patch: Record<string, unknown>;
-    if (outcome === 'done') {
-      const done = await perform(c);
-      patch = done.status === 'done' && script.result ? { ...done, result: script.result } : done;
-    } else {
-      patch = { status: outcome, ...(script.error !== undefined ? { error: script.error } : {}) };
-    }
-    if (claimed) await update(record, patch);
-    else if (!(await claim(record, patch))) return;
-    log(`[cloud] ${c.action} → ${String(patch.status)}${patch.error ? ` (${String(patch.error)})` : ''}`);
+    const patch = await answerByScript(record, script, () => perform(c), stopping.signal);
+    if (patch) log(`[cloud] ${c.action} → ${String(patch.status)}${patch.error ? ` (${String(patch.error)})` : ''}`);
   };
 
   const stopCommands = onChildAdded(at(`cloud/commands/${uid}`), (snap) => {
     const c = readCommand(snap.val());
     if (!c || c.status !== 'pending') return;
     received.add({ key: snap.key as string, command: c });
-    const script = scriptFor(c.action);
+    const script = scripts.for(c.action);
     log(`[cloud] ${c.action}${script.outcome === 'silent' ? ' (left unanswered)' : ''}`);
     inFlight.track(answer(snap.ref, c, script)).catch((err: Error) => {
       if (!stopping.signal.aborted) log(`[cloud] ${c.action} failed to answer: ${err.message}`);
@@ -263,13 +232,8 @@ export function startCloud(
   const duty: CloudDuty = {
     received: received.items,
     enrolments: enrolments.items,
-    next: (script, action) => {
-      queued.push({ script, action });
-    },
-    setScript: (action, script) => {
-      if (script) byAction.set(action, script);
-      else byAction.delete(action);
-    },
+    next: (script, action) => scripts.next(script, action),
+    setScript: (action, script) => scripts.set(action, script),
     waitForCommand: (accept, timeoutMs) => received.wait(accept, timeoutMs, 'a cloud command'),
     waitForEnrolment: (accept, timeoutMs) => enrolments.wait(accept, timeoutMs ?? 15000, 'a sealed key'),
     publishStatus: async (input = {}) => {
