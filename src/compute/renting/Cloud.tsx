@@ -82,8 +82,9 @@ function BillingCard({ s }: { s: CloudState }) {
       <Text style={[styles.small, { color: t.muted }]}>
         {`${formatRate(s.combinedRate)} combined. Spend is counted from launch time and the quoted rate, not from the provider's invoice, which lags by hours.`}
       </Text>
-      {s.billing.map((r) => (
-        <RentalRow key={r.rental_id} rental={r} s={s} />
+      {s.billing.map((r, i) => (
+        // Ids come from the daemon's records and need not be unique.
+        <RentalRow key={`${r.rental_id}:${i}`} rental={r} s={s} />
       ))}
     </Card>
   );
