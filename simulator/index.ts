@@ -1,5 +1,6 @@
 import type { Database } from 'firebase/database';
 import { startAgent, type AgentDuty, type AgentOptions } from './agent';
+import { startCloud, type CloudDuty, type CloudStatusInput } from './cloud';
 import { startCommands, type CommandsDuty, type CommandsOptions } from './commands';
 import { resolveFixture, type FixtureChoice } from './fixture';
 import { liveLogWriter } from './liveLog';
@@ -13,6 +14,8 @@ export type DaemonSimulatorOptions = SessionOptions & {
   fixture?: FixtureChoice;
   agent?: AgentOptions;
   commands?: CommandsOptions;
+  /** The cloud report to start with (providers, limits, staleness). */
+  cloud?: CloudStatusInput;
   /** Receives a line for each thing the daemon does; silent when absent. */
   log?: (line: string) => void;
 };
@@ -27,6 +30,8 @@ export type DaemonSimulator = Omit<SystemsDuty, 'loadFixture'> & {
   questions: QuestionsDuty;
   /** Answers the machines' git_commands queues. */
   commands: CommandsDuty;
+  /** Cloud status, quotes, rentals, machine keys and sealed credentials. */
+  cloud: CloudDuty;
   /** Stops every duty, signs out and deletes the app, so the process can exit. */
   stop(): Promise<void>;
 };
@@ -47,12 +52,13 @@ export async function startDaemonSimulator(options: DaemonSimulatorOptions): Pro
   const questions = startQuestions(session, machines, write, { log: options.log });
   const agent = startAgent(session, machines, write, questions, { ...options.agent, log: options.log });
   const commands = startCommands(session, machines, systems, { ...options.commands, log: options.log });
+  const cloud = startCloud(session, machines, { status: options.cloud, log: options.log });
   // Queues are listened to per machine; wait for the machine list so they are.
   await machines.ready;
 
   let stopped: Promise<void> | null = null;
   const stopAll = async () => {
-    await Promise.allSettled([agent.stop(), questions.stop(), commands.stop()]);
+    await Promise.allSettled([agent.stop(), questions.stop(), commands.stop(), cloud.stop()]);
     machines.stop();
     await session.close();
   };
@@ -63,6 +69,7 @@ export async function startDaemonSimulator(options: DaemonSimulatorOptions): Pro
     agent: agent.duty,
     questions: questions.duty,
     commands: commands.duty,
+    cloud: cloud.duty,
     addSystem: systems.addSystem,
     updateSystem: systems.updateSystem,
     removeSystem: systems.removeSystem,
@@ -78,6 +85,7 @@ export async function startDaemonSimulator(options: DaemonSimulatorOptions): Pro
 export { DEFAULT_CONTROLS, DEFAULT_FIXTURE, DEFAULT_SESSIONS, EMPTY_FIXTURE, parseFixture, type FixtureChoice } from './fixture';
 export { DEFAULT_RESULT_TEXT, DONE_LINE, DONE_TEXT, defaultScript, type AgentRun, type AgentScript, type ScriptLine } from './agent/script';
 export { ALL_SYSTEMS, type AgentDuty, type AgentOptions, type ReceivedPrompt } from './agent';
+export { DEFAULT_CLOUD_PROVIDERS, DEFAULT_OFFERS, type CloudDuty, type CloudOfferRecord, type CloudStatusInput, type Enrolment } from './cloud';
 export { DEFAULT_ROOT, projectId, type CommandScript, type CommandsDuty, type CommandsOptions, type ReceivedCommand } from './commands';
 export type { QuestionAnswer, QuestionInput, QuestionsDuty } from './questions';
 export type {

@@ -96,6 +96,14 @@ export const NAMED = {
   recordTint: 'rgba(255,69,58,0.12)',
   recordBorder: 'rgba(255,69,58,0.45)',
   webDialogScrim: 'rgba(0,0,0,0.55)',
+  // Cloud providers' own colours, for their glyphs on offer cards
+  providerRunpod: '#673AB7',
+  providerAws: '#FF9900',
+  providerAzure: '#0078D4',
+  providerGcp: '#34A853',
+  providerLambda: '#5B21B6',
+  providerVast: '#00B8D4',
+  providerPaperspace: '#00C86F',
 } as const;
 
 /** The live log's colours per mode: entry types, authors, and the user's and result bubbles. */

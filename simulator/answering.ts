@@ -1,0 +1,68 @@
+// How a duty answers a command record by script: claim it while "pending",
+// optionally report "running", then give the scripted or performed final word.
+import { runTransaction, update, type DatabaseReference } from 'firebase/database';
+import type { CommandScript } from './commands';
+import { readCommand } from './records';
+import { sleep } from './wait';
+
+/** The first answer claims the record: it is written only while the record is still "pending". */
+export async function claim(at: DatabaseReference, patch: Record<string, unknown>): Promise<boolean> {
+  const outcome = await runTransaction(at, (current: unknown) => {
+    const c = readCommand(current);
+    return c && c.status === 'pending' ? { ...c, ...patch } : undefined;
+  });
+  return outcome.committed;
+}
+
+/**
+ * Answers one record by its script; `perform` carries a "done" out and gives the
+ * final patch. Resolves with the patch written, or null when none was.
+ */
+export async function answerByScript(
+  at: DatabaseReference,
+  script: CommandScript,
+  perform: () => Promise<Record<string, unknown>>,
+  signal: AbortSignal,
+): Promise<Record<string, unknown> | null> {
+  const outcome = script.outcome ?? 'done';
+  let claimed = false;
+  if (script.running) {
+    if (!(await claim(at, { status: 'running' }))) return null;
+    claimed = true;
+  }
+  // Silent: never a final answer (after "running" when asked, like a daemon that hangs).
+  if (outcome === 'silent') return null;
+  await sleep(script.delayMs ?? 0, signal);
+  if (signal.aborted) return null;
+  let patch: Record<string, unknown>;
+  if (outcome === 'done') {
+    const done = await perform();
+    patch = done.status === 'done' && script.result ? { ...done, result: script.result } : done;
+  } else {
+    patch = { status: outcome, ...(script.error !== undefined ? { error: script.error } : {}) };
+  }
+  if (claimed) await update(at, patch);
+  else if (!(await claim(at, patch))) return null;
+  return patch;
+}
+
+/** Scripts queued for the next commands, and standing ones per action. */
+export class ScriptBook {
+  private readonly queued: { script: CommandScript; action?: string }[] = [];
+  private readonly byAction = new Map<string, CommandScript>();
+
+  next(script: CommandScript, action?: string): void {
+    this.queued.push({ script, action });
+  }
+
+  set(action: string, script: CommandScript | null): void {
+    if (script) this.byAction.set(action, script);
+    else this.byAction.delete(action);
+  }
+
+  for(action: string): CommandScript {
+    const i = this.queued.findIndex((q) => q.action === undefined || q.action === action);
+    if (i >= 0) return this.queued.splice(i, 1)[0].script;
+    return this.byAction.get(action) ?? {};
+  }
+}

@@ -1,0 +1,190 @@
+// Readers for the daemon's cloud trees. Any field may have been written by a
+// stranger: a record that does not fit reads as empty, never as a crash, and
+// numbers stay as given (a number or a text) for the pricing rules to read.
+
+export type Num = number | string | undefined;
+
+export type CloudLimits = {
+  max_spend_usd: number;
+  min_spend_usd: number;
+  default_spend_usd: number;
+  max_ttl_s: number;
+  min_ttl_s: number;
+  default_ttl_s: number;
+};
+
+export const DEFAULT_CLOUD_LIMITS: CloudLimits = {
+  max_spend_usd: 50,
+  min_spend_usd: 0.5,
+  default_spend_usd: 5,
+  max_ttl_s: 21600,
+  min_ttl_s: 300,
+  default_ttl_s: 3600,
+};
+
+export type CloudProfile = { name: string; fingerprint: string };
+
+export type ProviderStatus = { adapter: boolean; configured: boolean; profiles: CloudProfile[] };
+
+export type CloudStatus = {
+  reported_at?: number;
+  limits?: CloudLimits;
+  providers: Record<string, ProviderStatus>;
+};
+
+export type CloudOffer = {
+  offer_id: string;
+  gpu: string;
+  gpu_raw: string;
+  spot: boolean;
+  vram_mb?: Num;
+  rate_usd_hr?: Num;
+  billing_increment_s?: Num;
+  min_budget_usd?: Num;
+};
+
+export type PriceQuote = { reported_at?: number; offers: CloudOffer[] };
+
+export type Rental = {
+  rental_id: string;
+  provider: string;
+  gpu: string;
+  label: string;
+  instance_id: string;
+  state: string;
+  rate_usd_hr?: Num;
+  cost_usd?: Num;
+  billing_increment_s?: Num;
+  launched_at?: Num;
+  stopped_at?: Num;
+  ttl_s?: Num;
+  max_cost_usd?: Num;
+  created_at?: Num;
+};
+
+export const isObject = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
+
+/** A text field: strings as they are, anything else empty. */
+export const str = (v: unknown): string => (typeof v === 'string' ? v : '');
+
+/** A numeric field as given: a finite number or a text; anything else absent. */
+const numField = (v: unknown): Num => (typeof v === 'number' && Number.isFinite(v) ? v : typeof v === 'string' ? v : undefined);
+
+const finite = (v: unknown): number | undefined => (typeof v === 'number' && Number.isFinite(v) ? v : undefined);
+
+/** A list as the database gives it: an array, or an object keyed 0, 1, … */
+function entries(v: unknown): unknown[] {
+  if (Array.isArray(v)) return v;
+  if (isObject(v)) return Object.values(v);
+  return [];
+}
+
+const LIMIT_KEYS = Object.keys(DEFAULT_CLOUD_LIMITS) as (keyof CloudLimits)[];
+
+/** The daemon's limits only when all six are numbers: nothing is merged from the defaults. */
+export function readLimits(v: unknown): CloudLimits | undefined {
+  if (!isObject(v)) return undefined;
+  const out = {} as CloudLimits;
+  for (const k of LIMIT_KEYS) {
+    const n = finite(v[k]);
+    if (n === undefined) return undefined;
+    out[k] = n;
+  }
+  return out;
+}
+
+export function readProviderStatus(v: unknown): ProviderStatus | null {
+  if (!isObject(v)) return null;
+  const profiles = entries(v.profiles)
+    .filter(isObject)
+    .map((p) => ({ name: str(p.name), fingerprint: str(p.fingerprint) }));
+  return { adapter: v.adapter === true, configured: v.configured === true, profiles };
+}
+
+export function readCloudStatus(v: unknown): CloudStatus | null {
+  if (!isObject(v)) return null;
+  const providers: Record<string, ProviderStatus> = {};
+  if (isObject(v.providers)) {
+    for (const [key, raw] of Object.entries(v.providers)) {
+      const p = readProviderStatus(raw);
+      if (p) providers[key] = p;
+    }
+  }
+  return { reported_at: finite(v.reported_at), limits: readLimits(v.limits), providers };
+}
+
+export function readOffer(v: unknown): CloudOffer | null {
+  if (!isObject(v)) return null;
+  return {
+    offer_id: str(v.offer_id),
+    gpu: str(v.gpu),
+    gpu_raw: str(v.gpu_raw),
+    spot: v.spot === true,
+    vram_mb: numField(v.vram_mb),
+    rate_usd_hr: numField(v.rate_usd_hr),
+    billing_increment_s: numField(v.billing_increment_s),
+    min_budget_usd: numField(v.min_budget_usd),
+  };
+}
+
+export function readQuote(v: unknown): PriceQuote | null {
+  if (!isObject(v)) return null;
+  const offers = entries(v.offers).flatMap((o) => {
+    const offer = readOffer(o);
+    return offer ? [offer] : [];
+  });
+  return { reported_at: finite(v.reported_at), offers };
+}
+
+/** cloud/quotes/{uid}: provider key to quote. */
+export function readQuotes(v: unknown): Record<string, PriceQuote> {
+  const out: Record<string, PriceQuote> = {};
+  if (!isObject(v)) return out;
+  for (const [key, raw] of Object.entries(v)) {
+    const q = readQuote(raw);
+    if (q) out[key] = q;
+  }
+  return out;
+}
+
+export function readRental(v: unknown, key = ''): Rental | null {
+  if (!isObject(v)) return null;
+  return {
+    rental_id: str(v.rental_id) || key,
+    provider: str(v.provider),
+    gpu: str(v.gpu),
+    label: str(v.label),
+    instance_id: str(v.instance_id),
+    state: str(v.state),
+    rate_usd_hr: numField(v.rate_usd_hr),
+    cost_usd: numField(v.cost_usd),
+    billing_increment_s: numField(v.billing_increment_s),
+    launched_at: numField(v.launched_at),
+    stopped_at: numField(v.stopped_at),
+    ttl_s: numField(v.ttl_s),
+    max_cost_usd: numField(v.max_cost_usd),
+    created_at: numField(v.created_at),
+  };
+}
+
+/** peer_compute/rentals/{uid}: rental id to rental. */
+export function readRentals(v: unknown): Record<string, Rental> {
+  const out: Record<string, Rental> = {};
+  if (!isObject(v)) return out;
+  for (const [key, raw] of Object.entries(v)) {
+    const r = readRental(raw, key);
+    if (r) out[key] = r;
+  }
+  return out;
+}
+
+/** A machine's published key, as written: `n` and `e` in hexadecimal. */
+export type DaemonPublicKey = { n: string; e: string; fingerprint: string };
+
+export function readPublicKey(v: unknown): DaemonPublicKey | null {
+  if (!isObject(v)) return null;
+  return { n: str(v.n), e: str(v.e), fingerprint: str(v.fingerprint) };
+}
+
+/** Usable: a modulus is given. Whether it is sound is checked before sealing. */
+export const isUsableKey = (k: DaemonPublicKey | null): k is DaemonPublicKey => !!k && k.n.length > 0;

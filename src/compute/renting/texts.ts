@@ -1,0 +1,20 @@
+// Messages of the Cloud tab that more than one place needs.
+
+export const REFUSED_NO_REASON = 'The daemon refused that.';
+export const SEND_FAILED = 'Could not send that';
+export const notReached = (message: string) => `The request did not reach the daemon: ${message}`;
+export const NO_ANSWER_TITLE = 'No answer yet';
+// A rent or a stop that went unanswered may still be billing: say so rather than end quietly.
+export const RENT_NO_ANSWER =
+  'The daemon did not answer within 2 minutes. A machine may still be starting and billing: check the billing list before renting again.';
+export const STOP_NO_ANSWER =
+  'The daemon did not answer within 2 minutes. A machine may still be running and billing: check the billing list before renting again.';
+export const NO_KEY_MESSAGE =
+  'That machine has not published an encryption key yet. Make sure its daemon is running with cloud rentals enabled, then try again.';
+export const KEY_CHANGED_TITLE = 'Key changed';
+export const keyChangedMessage = (machine: string, before: string, now: string) =>
+  `${machine}'s key is not the one this phone first saw (${before} before, ${now} now). Nothing was sent. If the machine was set up again, choose "Use the new key" first.`;
+export const keyChangedNote = (machine: string, before: string, now: string) =>
+  `${machine} now publishes a different key. Before: ${before}. Now: ${now}. Use it only if you set that machine up again.`;
+export const sentMessage = (systemId: string) =>
+  `The key was encrypted to ${systemId} before leaving this phone. It will appear as configured once that machine picks it up.`;
