@@ -2,9 +2,11 @@ import type { Database } from 'firebase/database';
 import { startAgent, type AgentDuty, type AgentOptions } from './agent';
 import { startCommands, type CommandsDuty, type CommandsOptions } from './commands';
 import { resolveFixture, type FixtureChoice } from './fixture';
+import { startFiles, type FilesDuty } from './files';
 import { liveLogWriter } from './liveLog';
 import { watchMachines } from './machines';
 import { startQuestions, type QuestionsDuty } from './questions';
+import { startTerminals, type TerminalsDuty } from './remoteTerminals';
 import { openSession, type DaemonSession, type SessionOptions } from './session';
 import { systemsDuty, type SystemsDuty } from './systems';
 
@@ -27,6 +29,10 @@ export type DaemonSimulator = Omit<SystemsDuty, 'loadFixture'> & {
   questions: QuestionsDuty;
   /** Answers the machines' git_commands queues. */
   commands: CommandsDuty;
+  /** Answers the machines' file mailboxes from a small tree per project. */
+  files: FilesDuty;
+  /** Runs the machines' remote terminals. */
+  terminals: TerminalsDuty;
   /** Stops every duty, signs out and deletes the app, so the process can exit. */
   stop(): Promise<void>;
 };
@@ -47,12 +53,14 @@ export async function startDaemonSimulator(options: DaemonSimulatorOptions): Pro
   const questions = startQuestions(session, machines, write, { log: options.log });
   const agent = startAgent(session, machines, write, questions, { ...options.agent, log: options.log });
   const commands = startCommands(session, machines, systems, { ...options.commands, log: options.log });
+  const files = startFiles(session, machines, { log: options.log });
+  const terminals = startTerminals(session, machines, { log: options.log });
   // Queues are listened to per machine; wait for the machine list so they are.
   await machines.ready;
 
   let stopped: Promise<void> | null = null;
   const stopAll = async () => {
-    await Promise.allSettled([agent.stop(), questions.stop(), commands.stop()]);
+    await Promise.allSettled([agent.stop(), questions.stop(), commands.stop(), files.stop(), terminals.stop()]);
     machines.stop();
     await session.close();
   };
@@ -63,6 +71,8 @@ export async function startDaemonSimulator(options: DaemonSimulatorOptions): Pro
     agent: agent.duty,
     questions: questions.duty,
     commands: commands.duty,
+    files: files.duty,
+    terminals: terminals.duty,
     addSystem: systems.addSystem,
     updateSystem: systems.updateSystem,
     removeSystem: systems.removeSystem,
@@ -79,6 +89,8 @@ export { DEFAULT_CONTROLS, DEFAULT_FIXTURE, DEFAULT_SESSIONS, EMPTY_FIXTURE, par
 export { DEFAULT_RESULT_TEXT, DONE_LINE, DONE_TEXT, defaultScript, type AgentRun, type AgentScript, type ScriptLine } from './agent/script';
 export { ALL_SYSTEMS, type AgentDuty, type AgentOptions, type ReceivedPrompt } from './agent';
 export { DEFAULT_ROOT, projectId, type CommandScript, type CommandsDuty, type CommandsOptions, type ReceivedCommand } from './commands';
+export { SAMPLE_CRLF, SAMPLE_MARKDOWN, type FileOpRecord, type FileOpScript, type FilesDuty, type ReceivedFileOp } from './files';
+export { outputFor, refusingControlRules, type ReceivedControl, type TerminalControlRecord, type TerminalsDuty } from './remoteTerminals';
 export type { QuestionAnswer, QuestionInput, QuestionsDuty } from './questions';
 export type {
   AgentControls,

@@ -89,5 +89,9 @@ export const NAMED = {
   githubDark: '#24292f',
   tabInactive: '#8E8E93',
   notificationLight: '#FF231F7C',
+  folderBrown: '#c09553',
+  editorPage: '#0a0a0a',
+  editorHeader: '#121212',
+  editorIdle: '#3A3A3C',
 } as const;
 
