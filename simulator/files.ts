@@ -25,6 +25,8 @@ export type FilesDuty = {
   /** A file's text, or null when there is no such file. */
   file(systemId: string, project: string, path: string): string | null;
   exists(systemId: string, project: string, path: string): boolean;
+  /** Puts a file into an existing folder of the project's tree. */
+  addFile(systemId: string, project: string, path: string, content: string): void;
   /** Resolves once every answer under way has been written (silent ones excepted). */
   idle(): Promise<void>;
 };
@@ -223,6 +225,12 @@ export function startFiles(
       return node?.kind === 'file' ? contentOf(node) : null;
     },
     exists: (systemId, project, path) => lookup(systemId, project, path) !== null,
+    addFile: (systemId, project, path, content) => {
+      const parts = partsOf(path) ?? [];
+      const parent = find(treeOf(systemId, project), parts.slice(0, -1));
+      if (parts.length && parent?.kind === 'folder') parent.children.set(parts[parts.length - 1], file(content));
+      else throw new Error(`No folder for ${path}`);
+    },
     idle: () => inFlight.idle(),
   };
   return {
