@@ -1,7 +1,8 @@
-import { onChildAdded, set, type DataSnapshot } from 'firebase/database';
+import { set, type DataSnapshot } from 'firebase/database';
 import type { MachineWatch } from './machines';
 import { isRecord, text } from './records';
 import type { DaemonSession } from './session';
+import { watchQueues } from './queues';
 import { InFlight, Recorded, sleep } from './wait';
 
 /**
@@ -86,8 +87,6 @@ export function startFiles(
   const trees = new Map<string, FolderNode>();
   const inFlight = new InFlight();
   const stopping = new AbortController();
-  const listeners = new Map<string, () => void>();
-  let stopped = false;
 
   const treeOf = (systemId: string, project: string): FolderNode => {
     const id = `${systemId}\u0000${project}`;
@@ -189,21 +188,10 @@ export function startFiles(
     });
   };
 
-  machines.each(
-    (systemId) => {
-      if (stopped || listeners.has(systemId)) return;
-      listeners.set(
-        systemId,
-        onChildAdded(session.userRef(`file_ops/${systemId}/requests`), (snap) => take(systemId, snap), (err) =>
-          log(`[files] file_ops/${systemId}: ${err.message}`),
-        ),
-      );
-    },
-    (systemId) => {
-      listeners.get(systemId)?.();
-      listeners.delete(systemId);
-    },
-  );
+  const stopQueue = watchQueues(session, machines, 'file_ops', take, {
+    under: 'requests',
+    onError: (target, err) => log(`[files] file_ops/${target}/requests: ${err.message}`),
+  });
 
   const lookup = (systemId: string, project: string, path: string) => {
     const parts = partsOf(path);
@@ -236,9 +224,7 @@ export function startFiles(
   return {
     duty,
     stop: async () => {
-      stopped = true;
-      for (const stop of listeners.values()) stop();
-      listeners.clear();
+      stopQueue();
       stopping.abort();
       await inFlight.idle();
     },

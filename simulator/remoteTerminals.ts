@@ -1,8 +1,9 @@
 import { randomBytes } from 'node:crypto';
-import { onChildAdded, push, remove, set, type DataSnapshot } from 'firebase/database';
+import { push, remove, set, type DataSnapshot } from 'firebase/database';
 import type { MachineWatch } from './machines';
 import { isRecord, text } from './records';
 import type { DaemonSession } from './session';
+import { watchQueues } from './queues';
 import { InFlight, Recorded } from './wait';
 
 export type TerminalControlRecord = { type: string; project: string; terminal_id?: string; command?: string; status?: string; timestamp?: unknown };
@@ -66,7 +67,6 @@ export function startTerminals(
   const received = new Recorded<ReceivedControl>();
   const running = new Map<string, string[]>();
   const inFlight = new InFlight();
-  const listeners = new Map<string, () => void>();
   let stopped = false;
   let lastStamp = 0;
   const stamp = () => (lastStamp = Math.max(Date.now(), lastStamp + 1));
@@ -123,21 +123,10 @@ export function startTerminals(
     });
   };
 
-  machines.each(
-    (systemId) => {
-      if (stopped || listeners.has(systemId)) return;
-      listeners.set(
-        systemId,
-        onChildAdded(session.userRef(`remote_terminals/${systemId}/control`), (snap) => take(systemId, snap), (err) =>
-          log(`[terminals] remote_terminals/${systemId}/control: ${err.message}`),
-        ),
-      );
-    },
-    (systemId) => {
-      listeners.get(systemId)?.();
-      listeners.delete(systemId);
-    },
-  );
+  const stopQueue = watchQueues(session, machines, 'remote_terminals', take, {
+    under: 'control',
+    onError: (target, err) => log(`[terminals] remote_terminals/${target}/control: ${err.message}`),
+  });
 
   const duty: TerminalsDuty = {
     received: received.items,
@@ -152,8 +141,7 @@ export function startTerminals(
     duty,
     stop: async () => {
       stopped = true;
-      for (const stop of listeners.values()) stop();
-      listeners.clear();
+      stopQueue();
       await inFlight.idle();
     },
   };
