@@ -3,9 +3,11 @@ import { startAgent, type AgentDuty, type AgentOptions } from './agent';
 import { startCloud, type CloudDuty, type CloudStatusInput } from './cloud';
 import { startCommands, type CommandsDuty, type CommandsOptions } from './commands';
 import { resolveFixture, type FixtureChoice } from './fixture';
+import { startFiles, type FilesDuty } from './files';
 import { liveLogWriter } from './liveLog';
 import { watchMachines } from './machines';
 import { startQuestions, type QuestionsDuty } from './questions';
+import { startTerminals, type TerminalsDuty } from './remoteTerminals';
 import { openSession, type DaemonSession, type SessionOptions } from './session';
 import { systemsDuty, type SystemsDuty } from './systems';
 
@@ -32,6 +34,10 @@ export type DaemonSimulator = Omit<SystemsDuty, 'loadFixture'> & {
   commands: CommandsDuty;
   /** Cloud status, quotes, rentals, machine keys and sealed credentials. */
   cloud: CloudDuty;
+  /** Answers the machines' file mailboxes from a small tree per project. */
+  files: FilesDuty;
+  /** Runs the machines' remote terminals. */
+  terminals: TerminalsDuty;
   /** Stops every duty, signs out and deletes the app, so the process can exit. */
   stop(): Promise<void>;
 };
@@ -53,12 +59,14 @@ export async function startDaemonSimulator(options: DaemonSimulatorOptions): Pro
   const agent = startAgent(session, machines, write, questions, { ...options.agent, log: options.log });
   const commands = startCommands(session, machines, systems, { ...options.commands, log: options.log });
   const cloud = startCloud(session, machines, { status: options.cloud, log: options.log });
+  const files = startFiles(session, machines, { log: options.log });
+  const terminals = startTerminals(session, machines, { log: options.log });
   // Queues are listened to per machine; wait for the machine list so they are.
   await machines.ready;
 
   let stopped: Promise<void> | null = null;
   const stopAll = async () => {
-    await Promise.allSettled([agent.stop(), questions.stop(), commands.stop(), cloud.stop()]);
+    await Promise.allSettled([agent.stop(), questions.stop(), commands.stop(), cloud.stop(), files.stop(), terminals.stop()]);
     machines.stop();
     await session.close();
   };
@@ -70,6 +78,8 @@ export async function startDaemonSimulator(options: DaemonSimulatorOptions): Pro
     questions: questions.duty,
     commands: commands.duty,
     cloud: cloud.duty,
+    files: files.duty,
+    terminals: terminals.duty,
     addSystem: systems.addSystem,
     updateSystem: systems.updateSystem,
     removeSystem: systems.removeSystem,
@@ -87,6 +97,8 @@ export { DEFAULT_RESULT_TEXT, DONE_LINE, DONE_TEXT, defaultScript, type AgentRun
 export { ALL_SYSTEMS, type AgentDuty, type AgentOptions, type ReceivedPrompt } from './agent';
 export { DEFAULT_CLOUD_PROVIDERS, DEFAULT_OFFERS, type CloudDuty, type CloudOfferRecord, type CloudStatusInput, type Enrolment } from './cloud';
 export { DEFAULT_ROOT, projectId, type CommandScript, type CommandsDuty, type CommandsOptions, type ReceivedCommand } from './commands';
+export { SAMPLE_CRLF, SAMPLE_MARKDOWN, type FileOpRecord, type FileOpScript, type FilesDuty, type ReceivedFileOp } from './files';
+export { outputFor, refusingControlRules, type ReceivedControl, type TerminalControlRecord, type TerminalsDuty } from './remoteTerminals';
 export type { QuestionAnswer, QuestionInput, QuestionsDuty } from './questions';
 export type {
   AgentControls,

@@ -13,7 +13,7 @@ export function watchQueues(
   machines: MachineWatch,
   tree: string,
   onChild: (target: string, snap: DataSnapshot) => void,
-  options: { extraTargets?: string[]; onError?: (target: string, err: Error) => void } = {},
+  options: { extraTargets?: string[]; onError?: (target: string, err: Error) => void; /** A child of each target's node that holds the queue. */ under?: string } = {},
 ): () => void {
   const listeners = new Map<string, () => void>();
   let stopped = false;
@@ -22,7 +22,7 @@ export function watchQueues(
     listeners.set(
       target,
       onChildAdded(
-        session.userRef(`${tree}/${target}`),
+        session.userRef(options.under ? `${tree}/${target}/${options.under}` : `${tree}/${target}`),
         (snap) => onChild(target, snap),
         (err) => options.onError?.(target, err),
       ),

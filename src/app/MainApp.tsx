@@ -79,9 +79,11 @@ export function MainApp() {
             activeTargetSystem: () => getActiveTargetSystem(s.selectedSystemId, s.onlineDevs, s.systems),
             onAccountReset,
             openNewProject,
+            sending: s.sending,
+            setSending: s.setSending,
           }
         : null,
-    [s.user, s.isDarkMode, personalDatabase, panelDatabase, team.getDatabase, s.systems, s.selectedSystemId, s.machineProjects, s.selectedProject, s.workspaceMode, s.activeOrgId, s.orgList, s.onlineDevs, s.setOnlineDevs, s.activeTab, s.setActiveTab, onAccountReset, openNewProject],
+    [s.user, s.isDarkMode, personalDatabase, panelDatabase, team.getDatabase, s.systems, s.selectedSystemId, s.machineProjects, s.selectedProject, s.workspaceMode, s.activeOrgId, s.orgList, s.onlineDevs, s.setOnlineDevs, s.activeTab, s.setActiveTab, onAccountReset, openNewProject, s.sending, s.setSending],
   );
   const tabStates = useTabStates(ctx);
   const onTabTapped = useCallback(

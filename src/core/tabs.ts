@@ -47,6 +47,9 @@ export type TabContext = {
   onAccountReset: (reset: () => void) => () => void;
   /** Opens the shell's New Project dialog. */
   openNewProject: () => void;
+  /** The shell's one busy flag of the agent's sends, shared with the terminal spawn. */
+  sending: boolean;
+  setSending: (on: boolean) => void;
 };
 
 /** What a tab's body receives: its FeaturePanelProps fields, plus the context and its state when it asked. */

@@ -104,6 +104,11 @@ export const NAMED = {
   providerLambda: '#5B21B6',
   providerVast: '#00B8D4',
   providerPaperspace: '#00C86F',
+  // The file browser and the editor
+  folderBrown: '#c09553',
+  editorPage: '#0a0a0a',
+  editorHeader: '#121212',
+  editorIdle: '#3A3A3C',
 } as const;
 
 /** The live log's colours per mode: entry types, authors, and the user's and result bubbles. */

@@ -1,13 +1,19 @@
 import { defineTab } from '@/core/tabs';
 import type { PanelField } from '@/core/featurePanelProps';
+import { FilesFloats } from './FilesFloats';
+import { useFilesState, type FilesState } from './useFilesState';
 
 const BASE: readonly PanelField[] = ['isDarkMode', 'user', 'database'];
 
-/** The Files tab: its place in the list; the body loads on first show. */
-export const filesTab = defineTab({
+/** The Files tab: its place in the list; the body loads on first show, its state and dialogs live with the session. */
+export const filesTab = defineTab<FilesState>({
   entry: { key: 'files', label: 'Files', icon: 'folder-open' },
   enabled: true,
   withContext: true,
   fields: BASE,
   load: () => import('./Files'),
+  useTabState: useFilesState,
+  Floats: FilesFloats,
+  // Every tap of the tab lists the folder shown again, also when the tab is already active.
+  onSelect: (state) => state.requestFileList(state.currentFolder),
 });

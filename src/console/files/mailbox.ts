@@ -1,0 +1,70 @@
+import { push, ref, remove, serverTimestamp, type Database } from 'firebase/database';
+import { paths } from '@/core/paths';
+import { watch } from '@/core/live';
+import { readFileOpAnswer, type FileEntry } from './rules';
+
+export type FileOpAction = 'list' | 'create' | 'mkdir' | 'delete' | 'read' | 'write';
+
+export type FileOpRequest = { action: FileOpAction; project: string; path: string; content?: string };
+
+/** Where a request goes: the machine and project it was meant for. */
+export type FileOpTarget = { db: Database; uid: string; systemId: string; project: string };
+
+export type FileOpOutcome =
+  | { kind: 'ok'; items: FileEntry[]; content: string }
+  /** The daemon's own error text, shown unchanged. */
+  | { kind: 'error'; error: string }
+  /** No answer within the limit; the request stays queued and a late answer is left alone. */
+  | { kind: 'timeout' }
+  /** The request could not be written (or listened for). */
+  | { kind: 'failed'; error: unknown };
+
+export const FILE_OP_TIMEOUT_MS = 10_000;
+
+/**
+ * One request through the machine's file mailbox: push the request, wait for the
+ * database to take it, then wait for the first present value at
+ * responses/{requestKey}, which is the whole answer. The limit counts from when
+ * that listener starts, so a phone offline keeps waiting for its write.
+ * The app removes only the answer it read, never a request.
+ */
+export async function sendFileOp(
+  target: FileOpTarget,
+  op: Omit<FileOpRequest, 'project'>,
+  timeoutMs = FILE_OP_TIMEOUT_MS,
+): Promise<FileOpOutcome> {
+  const { db, uid, systemId, project } = target;
+  let key: string;
+  try {
+    const record: Record<string, unknown> = { action: op.action, project, path: op.path, timestamp: serverTimestamp() };
+    if (op.action === 'write') record.content = op.content ?? '';
+    const pushed = await push(ref(db, paths.fileOpRequests(uid, systemId)), record);
+    key = pushed.key as string;
+  } catch (error) {
+    return { kind: 'failed', error };
+  }
+  const at = paths.fileOpResponse(uid, systemId, key);
+  return new Promise<FileOpOutcome>((resolve) => {
+    let settled = false;
+    let stop: () => void = () => undefined;
+    const settle = (outcome: FileOpOutcome) => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(timer);
+      stop();
+      resolve(outcome);
+    };
+    const timer = setTimeout(() => settle({ kind: 'timeout' }), timeoutMs);
+    stop = watch(db, at, {
+      onValue: (snap) => {
+        const answer = readFileOpAnswer(snap.val());
+        if (!answer || settled) return;
+        settle(answer.ok ? { kind: 'ok', items: answer.items, content: answer.content } : { kind: 'error', error: answer.error });
+        remove(ref(db, at)).catch(() => undefined);
+      },
+      onError: (error) => settle({ kind: 'failed', error }),
+    });
+    // The listener may have answered synchronously, before `stop` was assigned.
+    if (settled) stop();
+  });
+}

@@ -1,0 +1,91 @@
+// Plain rules of the Files tab: names, paths, sizes and the daemon's answers.
+
+export type FileEntry = { name: string; folder: boolean; size?: number };
+
+/** What the daemon wrote at responses/{requestKey}: an error, or a success with what it carries. */
+export type FileOpAnswer =
+  | { ok: false; error: string }
+  | { ok: true; items: FileEntry[]; content: string };
+
+export const NAME_REFUSED = 'Give a single name, without / or \\.';
+export const NO_ANSWER = 'The machine did not answer. Is the daemon running?';
+export const SAVE_NO_ANSWER = `${NO_ANSWER} The file may or may not have been saved.`;
+
+/**
+ * A single entry name: not empty, not "." or "..", and free of separators, NUL and
+ * control characters, so a name can never reach outside the folder it is in.
+ */
+export function isSingleName(name: string): boolean {
+  if (!name || name === '.' || name === '..') return false;
+  return !/[/\\\u0000-\u001f\u007f]/.test(name);
+}
+
+const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
+
+/** One listed entry, or null when its name would not be a single name. */
+export function readFileEntry(raw: unknown): FileEntry | null {
+  if (!isRecord(raw) || typeof raw.name !== 'string' || !isSingleName(raw.name)) return null;
+  const size = typeof raw.size === 'number' && Number.isFinite(raw.size) && raw.size >= 0 ? raw.size : undefined;
+  return { name: raw.name, folder: raw.type === 'folder', ...(size !== undefined ? { size } : {}) };
+}
+
+/** Entries of a listing in the order received; a list may arrive as an object keyed 0, 1, … */
+function readItems(raw: unknown): FileEntry[] {
+  const list = Array.isArray(raw) ? raw : isRecord(raw) ? Object.values(raw) : [];
+  return list.map(readFileEntry).filter((e): e is FileEntry => e !== null);
+}
+
+/**
+ * The answer node's value; null while nothing is there. Any present value is the
+ * whole answer: one with a text `error` failed, anything else succeeded.
+ */
+export function readFileOpAnswer(raw: unknown): FileOpAnswer | null {
+  if (raw === null || raw === undefined) return null;
+  const r = isRecord(raw) ? raw : {};
+  if (typeof r.error === 'string') return { ok: false, error: r.error };
+  return { ok: true, items: readItems(r.items), content: typeof r.content === 'string' ? r.content : '' };
+}
+
+/** The folder names of a path, empty names dropped. */
+export function pathParts(folder: string): string[] {
+  return folder.split('/').filter(Boolean);
+}
+
+/** A name inside a folder ("" is the project root). */
+export function joinPath(folder: string, name: string): string {
+  return folder ? `${folder}/${name}` : name;
+}
+
+export function parentFolder(folder: string): string {
+  return pathParts(folder).slice(0, -1).join('/');
+}
+
+/** The last "/"-separated part: the file name of a path. */
+export function baseName(path: string): string {
+  const parts = path.split('/');
+  return parts[parts.length - 1] ?? '';
+}
+
+/** The kind line under an entry's name. */
+export function entryKind(entry: FileEntry): string {
+  if (entry.folder) return 'Folder';
+  return formatSize(entry.size);
+}
+
+export function formatSize(size: number | undefined): string {
+  if (size === undefined) return 'File';
+  if (size > 1048576) return `${(size / 1048576).toFixed(1)} MB`;
+  if (size > 1024) return `${(size / 1024).toFixed(1)} KB`;
+  return `${size} B`;
+}
+
+export function isMarkdownPath(path: string): boolean {
+  return path.toLowerCase().endsWith('.md');
+}
+
+/** A typed name, trimmed: "blank" sends nothing, "refused" is told, else the name to send. */
+export function checkTypedName(typed: string): { kind: 'blank' } | { kind: 'refused' } | { kind: 'ok'; name: string } {
+  const name = typed.trim();
+  if (!name) return { kind: 'blank' };
+  return isSingleName(name) ? { kind: 'ok', name } : { kind: 'refused' };
+}

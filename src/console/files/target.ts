@@ -1,0 +1,23 @@
+import { isValidKey } from '@/core/dbKeys';
+import type { TabContext } from '@/core/tabs';
+import type { FileOpTarget } from './mailbox';
+
+export type TargetLookup = { target: FileOpTarget } | { missing: 'machine' | 'project' };
+
+/**
+ * Where a file operation goes now: the active target machine and the selected
+ * project, in the personal database. Both become path segments or request
+ * fields, so only single valid keys are taken.
+ */
+export function fileOpTarget(ctx: TabContext | null): TargetLookup {
+  const systemId = ctx?.activeTargetSystem() ?? null;
+  if (!ctx || !isValidKey(systemId)) return { missing: 'machine' };
+  if (!isValidKey(ctx.selectedProject)) return { missing: 'project' };
+  return { target: { db: ctx.personalDatabase, uid: ctx.uid, systemId, project: ctx.selectedProject } };
+}
+
+/** Names the machine and project a listing belongs to; "" without either. */
+export function scopeOf(ctx: TabContext | null): string {
+  const found = fileOpTarget(ctx);
+  return 'target' in found ? `${found.target.systemId}\u0000${found.target.project}` : '';
+}

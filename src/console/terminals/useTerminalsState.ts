@@ -1,0 +1,143 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { limitToLast, orderByKey, type DataSnapshot } from 'firebase/database';
+import { isValidKey } from '@/core/dbKeys';
+import { useWatch, watch } from '@/core/live';
+import { paths } from '@/core/paths';
+import type { TabContext } from '@/core/tabs';
+import { pushInput, pushSpawn, type TerminalWhere } from './data';
+import { isBlank, nextSelection, orderOutput, OUTPUT_LIMIT, readActiveTerminals, type ActiveTerminal, type TerminalOutput } from './rules';
+
+export type TerminalsState = {
+  activeTerminals: ActiveTerminal[];
+  selectedTerminalId: string;
+  selectTerminal: (id: string) => void;
+  terminalOutput: TerminalOutput[];
+  terminalCommand: string;
+  setTerminalCommand: (text: string) => void;
+  spawnTerminal: () => void;
+  sendTerminalInput: () => void;
+};
+
+/** The selected machine and project as path segments; null without either. */
+function whereOf(ctx: TabContext | null): TerminalWhere | null {
+  if (!ctx || !isValidKey(ctx.selectedSystemId) || !isValidKey(ctx.selectedProject)) return null;
+  return { db: ctx.personalDatabase, uid: ctx.uid, systemId: ctx.selectedSystemId, project: ctx.selectedProject };
+}
+
+function readChildren(snap: DataSnapshot): [string, unknown][] {
+  const out: [string, unknown][] = [];
+  snap.forEach((child) => {
+    out.push([child.key as string, child.val()]);
+  });
+  return out;
+}
+
+const readOutput = (_value: unknown, snap?: DataSnapshot): TerminalOutput[] =>
+  snap && snap.exists() ? orderOutput(readChildren(snap).map(([, v]) => v)) : [];
+
+const OUTPUT_QUERY = [orderByKey(), limitToLast(OUTPUT_LIMIT)];
+
+/**
+ * The Terminals tab's state for the whole session: the running terminals of the
+ * selected machine and project, the one shown, its last output and the command field.
+ */
+export function useTerminalsState(ctx: TabContext | null): TerminalsState {
+  const [activeTerminals, setActiveTerminals] = useState<ActiveTerminal[]>([]);
+  const [selectedTerminalId, setSelectedTerminalId] = useState('');
+  const [terminalCommand, setCommandState] = useState('');
+  const commandRef = useRef('');
+  const ctxRef = useRef(ctx);
+  useEffect(() => {
+    ctxRef.current = ctx;
+  });
+  const selectedRef = useRef('');
+  useEffect(() => {
+    selectedRef.current = selectedTerminalId;
+  });
+
+  const setTerminalCommand = useCallback((text: string) => {
+    commandRef.current = text;
+    setCommandState(text);
+  }, []);
+  const selectTerminal = useCallback((id: string) => setSelectedTerminalId(id), []);
+
+  const where = whereOf(ctx);
+  const db = where?.db;
+  const uid = where?.uid;
+  const systemId = where?.systemId;
+  const project = where?.project;
+
+  // Another machine or project empties the chips and the selection at once;
+  // without either, the last chips stay.
+  const pair = where ? `${where.uid}/${where.systemId}/${where.project}` : '';
+  const [shownPair, setShownPair] = useState('');
+  if (pair && pair !== shownPair) {
+    setShownPair(pair);
+    setActiveTerminals([]);
+    setSelectedTerminalId('');
+  }
+
+  useEffect(() => {
+    if (!db || !uid || !systemId || !project) return undefined;
+    return watch(db, paths.terminalsActive(uid, systemId, project), {
+      onValue: (snap) => {
+        const list = snap.exists() ? readActiveTerminals(readChildren(snap)) : [];
+        setActiveTerminals(list);
+        setSelectedTerminalId((selected) => nextSelection(selected, list));
+      },
+    });
+  }, [db, uid, systemId, project]);
+
+  const logsPath =
+    db && uid && systemId && project && isValidKey(selectedTerminalId) ? paths.terminalLogs(uid, systemId, project, selectedTerminalId) : null;
+  const { value: terminalOutput } = useWatch(db, logsPath, readOutput, {
+    constraints: OUTPUT_QUERY,
+    queryKey: `last${OUTPUT_LIMIT}`,
+    fromSnapshot: true,
+  });
+
+  const spawnTerminal = useCallback(() => {
+    const c = ctxRef.current;
+    const at = whereOf(c);
+    if (!c || !at) return;
+    c.setSending(true);
+    pushSpawn(at)
+      .catch((err: unknown) => console.warn('Terminal spawn request failed', err))
+      .finally(() => c.setSending(false));
+  }, []);
+
+  const sendTerminalInput = useCallback(() => {
+    const typed = commandRef.current;
+    const at = whereOf(ctxRef.current);
+    const terminalId = selectedRef.current;
+    if (isBlank(typed) || !terminalId || !at) return;
+    setTerminalCommand('');
+    pushInput(at, terminalId, typed).catch((err: unknown) => {
+      console.warn('Terminal input request failed', err);
+      // Give the text back unless something new was typed meanwhile.
+      if (commandRef.current === '') setTerminalCommand(typed);
+    });
+  }, [setTerminalCommand]);
+
+  const onAccountReset = ctx?.onAccountReset;
+  useEffect(
+    () =>
+      onAccountReset?.(() => {
+        setActiveTerminals([]);
+        selectTerminal('');
+        setTerminalCommand('');
+      }),
+    [onAccountReset, selectTerminal, setTerminalCommand],
+  );
+
+  return {
+    activeTerminals,
+    selectedTerminalId,
+    selectTerminal,
+    terminalOutput,
+    terminalCommand,
+    setTerminalCommand,
+    spawnTerminal,
+    sendTerminalInput,
+  };
+}
