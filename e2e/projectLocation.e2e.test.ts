@@ -173,6 +173,6 @@ describe('a location the daemon never answers for', () => {
     await page.clock.runFor(9 * 60_000);
     await expect(page.getByTestId('dialog').count()).resolves.toBe(0);
     await page.clock.runFor(30_000);
-    await expectDialog(page, 'Could not use that folder', 'The machine is still working on it. Check again in a while.');
+    await expectDialog(page, 'Still working', 'The machine is still working on it. Check again in a while.');
   });
 });

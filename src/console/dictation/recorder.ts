@@ -28,5 +28,8 @@ export async function createRecorder(): Promise<Recorder> {
     isMeteringEnabled: preset.isMeteringEnabled ?? false,
     ...(platform ?? {}),
   };
-  return new lib.AudioModule.AudioRecorder(options) as unknown as Recorder;
+  // The web build's module has its own recorder class.
+  const mod = lib.AudioModule as unknown as Record<string, new (o: typeof options) => Recorder>;
+  const RecorderClass = Platform.OS === 'web' ? mod.AudioRecorderWeb : mod.AudioRecorder;
+  return new RecorderClass(options);
 }

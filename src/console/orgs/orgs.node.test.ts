@@ -154,7 +154,7 @@ describe('watchOrgList and syncOrgProjects', () => {
     stopWatch();
   });
 
-  it('changes nothing for an active organisation the list does not hold, and shows an empty store as empty', async () => {
+  it('changes nothing for an active organisation the list does not hold, and keeps the list for a store never written', async () => {
     await set(ref(phone.personal, `users/${phone.uid}/enterprise_orgs_config`), null);
     await set(ref(phone.team, 'orgs/ghost/projects'), { p: { id: 'p' } });
     const seen: OrgEntry[][] = [];
@@ -164,7 +164,7 @@ describe('watchOrgList and syncOrgProjects', () => {
     await valueWhen(phone.team, 'orgs/ghost/projects', (v) => v !== null);
     await new Promise((r) => setTimeout(r, 200));
     expect(setOrgList).not.toHaveBeenCalled();
-    expect(seen).toEqual([[]]);
+    expect(seen).toEqual([]);
     expect((await get(ref(phone.personal, `users/${phone.uid}/enterprise_orgs_config/ghost`))).val()).toBeNull();
     stopSync();
     stopWatch();
