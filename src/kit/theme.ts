@@ -89,5 +89,11 @@ export const NAMED = {
   githubDark: '#24292f',
   tabInactive: '#8E8E93',
   notificationLight: '#FF231F7C',
+  // The Git tab's meaning colours, the same in both modes.
+  gitBlue: '#0A84FF',
+  gitGreen: '#30D158',
+  gitOrange: '#FF9F0A',
+  gitRed: '#FF453A',
+  gitGrey: '#8E8E93',
 } as const;
 
