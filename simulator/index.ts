@@ -1,6 +1,7 @@
 import type { Database } from 'firebase/database';
 import { startAgent, type AgentDuty, type AgentOptions } from './agent';
 import { startCommands, type CommandsDuty, type CommandsOptions } from './commands';
+import { startGit, type GitDuty } from './git';
 import { resolveFixture, type FixtureChoice } from './fixture';
 import { liveLogWriter } from './liveLog';
 import { watchMachines } from './machines';
@@ -27,6 +28,8 @@ export type DaemonSimulator = Omit<SystemsDuty, 'loadFixture'> & {
   questions: QuestionsDuty;
   /** Answers the machines' git_commands queues. */
   commands: CommandsDuty;
+  /** Publishes git reports and the GitHub list, and answers the Git tab's GitHub requests. */
+  git: GitDuty;
   /** Stops every duty, signs out and deletes the app, so the process can exit. */
   stop(): Promise<void>;
 };
@@ -46,13 +49,14 @@ export async function startDaemonSimulator(options: DaemonSimulatorOptions): Pro
   const write = liveLogWriter(session, machines);
   const questions = startQuestions(session, machines, write, { log: options.log });
   const agent = startAgent(session, machines, write, questions, { ...options.agent, log: options.log });
-  const commands = startCommands(session, machines, systems, { ...options.commands, log: options.log });
+  const git = startGit(session, machines, { log: options.log });
+  const commands = startCommands(session, machines, systems, { ...options.commands, log: options.log, extension: git.extension });
   // Queues are listened to per machine; wait for the machine list so they are.
   await machines.ready;
 
   let stopped: Promise<void> | null = null;
   const stopAll = async () => {
-    await Promise.allSettled([agent.stop(), questions.stop(), commands.stop()]);
+    await Promise.allSettled([agent.stop(), questions.stop(), commands.stop(), git.stop()]);
     machines.stop();
     await session.close();
   };
@@ -63,6 +67,7 @@ export async function startDaemonSimulator(options: DaemonSimulatorOptions): Pro
     agent: agent.duty,
     questions: questions.duty,
     commands: commands.duty,
+    git: git.duty,
     addSystem: systems.addSystem,
     updateSystem: systems.updateSystem,
     removeSystem: systems.removeSystem,
@@ -79,6 +84,7 @@ export { DEFAULT_CONTROLS, DEFAULT_FIXTURE, DEFAULT_SESSIONS, EMPTY_FIXTURE, par
 export { DEFAULT_RESULT_TEXT, DONE_LINE, DONE_TEXT, defaultScript, type AgentRun, type AgentScript, type ScriptLine } from './agent/script';
 export { ALL_SYSTEMS, type AgentDuty, type AgentOptions, type ReceivedPrompt } from './agent';
 export { DEFAULT_ROOT, projectId, type CommandScript, type CommandsDuty, type CommandsOptions, type ReceivedCommand } from './commands';
+export { API_PATCH_STAGED, API_PATCH_UNSTAGED, busyRepo, cleanRepo, DEFAULT_GITHUB_REPOS, type GitDuty, type SimRepo } from './git';
 export type { QuestionAnswer, QuestionInput, QuestionsDuty } from './questions';
 export type {
   AgentControls,
