@@ -1,16 +1,14 @@
-import { setLogLevel } from 'firebase/app';
 import { set, ref } from 'firebase/database';
-import { startLocalStack, type LocalStack } from '../../../local-stack/stack';
+import type { LocalStack } from '../../../local-stack/stack';
 import { openPhoneClient, valueWhen, type PhoneClient } from '../../../local-stack/testing/phoneClient';
-import { API_PATCH_STAGED, API_PATCH_UNSTAGED, startDaemonSimulator, type DaemonSimulator } from '../../../simulator';
+import { API_PATCH_STAGED, API_PATCH_UNSTAGED, type DaemonSimulator } from '../../../simulator';
 import { paths } from '@/core/paths';
+import { startDaemonRig, type DaemonRig } from '@/testing/daemonRig';
 import { openInEditor, requestDiff, sendTabCommand, type GitTarget, type TabCommand } from './data';
 import { readStatusTree } from './records';
 import { NO_ANSWER } from './rules';
 
-// Refused writes are part of these tests; the SDK would warn about each.
-setLogLevel('error');
-
+let rig: DaemonRig;
 let stack: LocalStack;
 let sim: DaemonSimulator;
 let phone: PhoneClient;
@@ -19,24 +17,13 @@ const email = 'git-tab@example.test';
 const password = 'secret-pw';
 
 beforeAll(async () => {
-  stack = await startLocalStack();
-  sim = await startDaemonSimulator({
-    config: stack.webConfig(),
-    authEmulatorUrl: stack.authUrl,
-    dbEmulatorHost: stack.dbHost,
-    email,
-    password,
-    createAccount: true,
-    fixture: { systems: [{ id: 'box', label: 'Box', projects: { api: { label: 'API' }, web: { label: 'Web' } } }] },
-  });
-  phone = await openPhoneClient({ config: stack.webConfig(), authUrl: stack.authUrl, dbPort: stack.dbPort, email, password });
+  rig = await startDaemonRig(email, password, { systems: [{ id: 'box', label: 'Box', projects: { api: { label: 'API' }, web: { label: 'Web' } } }] });
+  ({ stack, sim, phone } = rig);
   target = { db: phone.personal, uid: phone.uid, systemId: 'box' };
 }, 60_000);
 
 afterAll(async () => {
-  await phone?.close();
-  await sim?.stop();
-  await stack?.stop();
+  await rig?.stop();
 });
 
 /** A busy map and an alert log, as the screen would give them. */
