@@ -51,11 +51,11 @@ describe('commands', () => {
     const first = await send('laptop', 'workspace');
     expect(first.record).toMatchObject({ action: 'workspace', status: 'done', result: { root: DEFAULT_ROOT } });
     expect(first.statuses).toEqual(['pending', 'done']);
-    expect((await send('desk', 'workspace')).record?.result).toEqual({ root: '/srv/desk' });
+    expect((await send('desk', 'workspace')).record?.result).toMatchObject({ root: '/srv/desk', exists: true });
 
     const changed = await send('laptop', 'set_workspace', { root: '  /home/me/code  ' });
-    expect(changed.record?.result).toEqual({ root: '/home/me/code' });
-    expect((await send('laptop', 'workspace')).record?.result).toEqual({ root: '/home/me/code' });
+    expect(changed.record?.result).toMatchObject({ root: '/home/me/code' });
+    expect((await send('laptop', 'workspace')).record?.result).toMatchObject({ root: '/home/me/code' });
     expect(rig.sim.commands.root('laptop')).toBe('/home/me/code');
 
     const blank = await send('laptop', 'set_workspace', { root: '   ' });
@@ -95,7 +95,7 @@ describe('commands', () => {
     expect(sent.statuses).toEqual(expected.statuses);
     if (expected.error !== undefined) expect(sent.record?.error ?? null).toBe(expected.error);
     if (expected.answeredAfter) expect(sent.answeredAfter).toBeGreaterThanOrEqual(expected.answeredAfter - 10);
-    if (sent.record?.status === 'done') expect(sent.record.result).toEqual({ root: rig.sim.commands.root('laptop') });
+    if (sent.record?.status === 'done') expect(sent.record.result).toMatchObject({ root: rig.sim.commands.root('laptop') });
     else expect(sent.record?.result).toBeUndefined();
   });
 

@@ -2,6 +2,7 @@ import type { Database } from 'firebase/database';
 import { startAgent, type AgentDuty, type AgentOptions } from './agent';
 import { startCloud, type CloudDuty, type CloudStatusInput } from './cloud';
 import { startCommands, type CommandsDuty, type CommandsOptions } from './commands';
+import { startGit, type GitDuty } from './git';
 import { resolveFixture, type FixtureChoice } from './fixture';
 import { startFiles, type FilesDuty } from './files';
 import { liveLogWriter } from './liveLog';
@@ -38,6 +39,8 @@ export type DaemonSimulator = Omit<SystemsDuty, 'loadFixture'> & {
   files: FilesDuty;
   /** Runs the machines' remote terminals. */
   terminals: TerminalsDuty;
+  /** Publishes git reports and the GitHub list, and answers the Git tab's GitHub requests. */
+  git: GitDuty;
   /** Stops every duty, signs out and deletes the app, so the process can exit. */
   stop(): Promise<void>;
 };
@@ -57,16 +60,17 @@ export async function startDaemonSimulator(options: DaemonSimulatorOptions): Pro
   const write = liveLogWriter(session, machines);
   const questions = startQuestions(session, machines, write, { log: options.log });
   const agent = startAgent(session, machines, write, questions, { ...options.agent, log: options.log });
-  const commands = startCommands(session, machines, systems, { ...options.commands, log: options.log });
   const cloud = startCloud(session, machines, { status: options.cloud, log: options.log });
   const files = startFiles(session, machines, { log: options.log });
   const terminals = startTerminals(session, machines, { log: options.log });
+  const git = startGit(session, machines, { log: options.log });
+  const commands = startCommands(session, machines, systems, { ...options.commands, log: options.log, extension: git.extension });
   // Queues are listened to per machine; wait for the machine list so they are.
   await machines.ready;
 
   let stopped: Promise<void> | null = null;
   const stopAll = async () => {
-    await Promise.allSettled([agent.stop(), questions.stop(), commands.stop(), cloud.stop(), files.stop(), terminals.stop()]);
+    await Promise.allSettled([agent.stop(), questions.stop(), commands.stop(), cloud.stop(), files.stop(), terminals.stop(), git.stop()]);
     machines.stop();
     await session.close();
   };
@@ -80,6 +84,7 @@ export async function startDaemonSimulator(options: DaemonSimulatorOptions): Pro
     cloud: cloud.duty,
     files: files.duty,
     terminals: terminals.duty,
+    git: git.duty,
     addSystem: systems.addSystem,
     updateSystem: systems.updateSystem,
     removeSystem: systems.removeSystem,
@@ -99,6 +104,7 @@ export { DEFAULT_CLOUD_PROVIDERS, DEFAULT_OFFERS, type CloudDuty, type CloudOffe
 export { DEFAULT_ROOT, projectId, type CommandScript, type CommandsDuty, type CommandsOptions, type ReceivedCommand } from './commands';
 export { SAMPLE_CRLF, SAMPLE_MARKDOWN, type FileOpRecord, type FileOpScript, type FilesDuty, type ReceivedFileOp } from './files';
 export { outputFor, refusingControlRules, type ReceivedControl, type TerminalControlRecord, type TerminalsDuty } from './remoteTerminals';
+export { API_PATCH_STAGED, API_PATCH_UNSTAGED, busyRepo, cleanRepo, DEFAULT_GITHUB_REPOS, type GitDuty, type SimRepo } from './git';
 export type { QuestionAnswer, QuestionInput, QuestionsDuty } from './questions';
 export type {
   AgentControls,

@@ -6,6 +6,8 @@ export type MachineWatch = {
   /** Calls `added` for every machine now registered and each one added later, `removed` when one goes. */
   each(added: (systemId: string) => void, removed: (systemId: string) => void): void;
   label(systemId: string): string | undefined;
+  /** The machine's project keys, in key order. */
+  projectKeys(systemId: string): string[];
   /** The project of a machine whose `value` (or else key) is `project`. */
   project(systemId: string, project: string): { key: string; record: Record<string, unknown> } | null;
   /** The session a prompt goes to: the one named, or the project's primary one. */
@@ -70,6 +72,7 @@ export function watchMachines(session: DaemonSession): MachineWatch {
       return isRecord(system) ? text(system.label) : undefined;
     },
     project,
+    projectKeys: (systemId) => Object.keys(projects(systemId)).filter((k) => isRecord(projects(systemId)[k])).sort(),
     session: (systemId, name, sessionId) => {
       const found = project(systemId, name);
       const sessions = found && isRecord(found.record.sessions) ? found.record.sessions : {};

@@ -109,6 +109,12 @@ export const NAMED = {
   editorPage: '#0a0a0a',
   editorHeader: '#121212',
   editorIdle: '#3A3A3C',
+  // The Git tab's meaning colours, the same in both modes.
+  gitBlue: '#0A84FF',
+  gitGreen: '#30D158',
+  gitOrange: '#FF9F0A',
+  gitRed: '#FF453A',
+  gitGrey: '#8E8E93',
 } as const;
 
 /** The live log's colours per mode: entry types, authors, and the user's and result bubbles. */

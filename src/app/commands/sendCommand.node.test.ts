@@ -1,15 +1,14 @@
-import { setLogLevel } from 'firebase/app';
 import { get, ref, update } from 'firebase/database';
-import { startLocalStack, type LocalStack } from '../../../local-stack/stack';
+import type { LocalStack } from '../../../local-stack/stack';
 import { openPhoneClient, type PhoneClient } from '../../../local-stack/testing/phoneClient';
-import { startDaemonSimulator, type DaemonSimulator } from '../../../simulator';
+import type { DaemonSimulator } from '../../../simulator';
 import type { CommandScript } from '../../../simulator/commands';
 import { sendCommand } from '@/core/commands/sendCommand';
 import { gitOutcome, NO_ANSWER, NO_MACHINE, REFUSED, sendGitCommand, STILL_WORKING } from './sendGitCommand';
 import { paths } from '@/core/paths';
+import { startDaemonRig, type DaemonRig } from '@/testing/daemonRig';
 
-setLogLevel('error');
-
+let rig: DaemonRig;
 let stack: LocalStack;
 let sim: DaemonSimulator;
 let phone: PhoneClient;
@@ -17,23 +16,12 @@ const email = 'commands@example.test';
 const password = 'secret-pw';
 
 beforeAll(async () => {
-  stack = await startLocalStack();
-  sim = await startDaemonSimulator({
-    config: stack.webConfig(),
-    authEmulatorUrl: stack.authUrl,
-    dbEmulatorHost: stack.dbHost,
-    email,
-    password,
-    createAccount: true,
-    fixture: { systems: [{ id: 'box', label: 'Box', projects: {} }] },
-  });
-  phone = await openPhoneClient({ config: stack.webConfig(), authUrl: stack.authUrl, dbPort: stack.dbPort, email, password });
+  rig = await startDaemonRig(email, password, { systems: [{ id: 'box', label: 'Box', projects: {} }] });
+  ({ stack, sim, phone } = rig);
 });
 
 afterAll(async () => {
-  await phone.close();
-  await sim.stop();
-  await stack.stop();
+  await rig?.stop();
 });
 
 // Short limits stand in for the shell's 30 s and 10 min, so the table runs in seconds.

@@ -1,0 +1,138 @@
+// The Git tab's writes: its command senders, the diff request and the
+// open-in-editor prompt. Nothing here knows about the screen, so a command's
+// watch and its alerts carry on after the tab is gone.
+import { push, ref, type Database } from 'firebase/database';
+import { sendCommand, type CommandEnd } from '@/core/commands';
+import { isValidKey } from '@/core/dbKeys';
+import { errorMessage } from '@/core/errors';
+import { paths } from '@/core/paths';
+import {
+  CLONE_TIMEOUT_MS,
+  DIFF_TIMEOUT_MS,
+  GITHUB_TIMEOUT_MS,
+  REFUSED_NO_REASON,
+  REPO_TIMEOUT_MS,
+  diffText,
+  isRefusal,
+} from './rules';
+
+export type GitTarget = { db: Database; uid: string; systemId: string };
+
+/** The tab's inputs, as far as they are present. */
+export type GitInputs = { db?: Database | null; uid?: string | null; systemId?: string | null };
+
+/** A target only when every input is there and the machine id can be a path segment. */
+export function gitTarget(inputs: GitInputs): GitTarget | null {
+  const { db, uid, systemId } = inputs;
+  if (!db || !isValidKey(uid) || !isValidKey(systemId)) return null;
+  return { db, uid, systemId };
+}
+
+export type BusyHandle = { start(key: string): unknown; end(key: string): void };
+export type Alert = (title: string, message: string) => void;
+
+export type SenderKind = 'repo' | 'machine' | 'github';
+
+export type TabCommand = {
+  kind: SenderKind;
+  action: string;
+  fields?: Record<string, unknown>;
+  /** Defaults to the action. */
+  busyKey?: string;
+  /** The selected project; repository and GitHub commands need one. */
+  projectId?: string | null;
+  /** Shortens the sender's wait (tests). */
+  timeoutMs?: number;
+};
+
+export type SentTabCommand = {
+  /** The record's key once its write was accepted; null when nothing was sent or the write failed. */
+  written: Promise<string | null>;
+  /** The answer's result on success; null after a refusal, a failed write, the time-out or the guard. */
+  settled: Promise<Record<string, unknown> | null>;
+};
+
+const NOTHING: SentTabCommand = { written: Promise.resolve(null), settled: Promise.resolve(null) };
+
+function timeoutFor(c: TabCommand): number {
+  if (c.kind === 'github') return GITHUB_TIMEOUT_MS;
+  return c.kind === 'machine' && c.action === 'clone' ? CLONE_TIMEOUT_MS : REPO_TIMEOUT_MS;
+}
+
+/** Judges an end by the sender's rule and raises its alert; the result on success. */
+export function judge(c: TabCommand, end: CommandEnd, alert: Alert): Record<string, unknown> | null {
+  if (end.kind === 'timeout') return null; // silent by design; the caller has re-enabled the control
+  if (end.kind === 'send_failed') {
+    if (c.kind !== 'github') alert('Could not send that', end.error);
+    return null;
+  }
+  const ok = c.kind === 'github' ? end.status === 'done' : !isRefusal(end.status);
+  if (ok) return end.record.result ?? {};
+  if (c.kind === 'github') alert('GitHub', end.record.error || 'refused');
+  else alert(c.kind === 'repo' && c.action === 'commit' ? 'Not committed' : 'Could not do that', end.record.error || REFUSED_NO_REASON);
+  return null;
+}
+
+/**
+ * The tab's one way to send: sets the busy key, writes the record, waits past
+ * "running" for the final answer within the sender's time-out (counted from the
+ * write), clears the key and raises the sender's alert.
+ */
+export function sendTabCommand(target: GitTarget | null, c: TabCommand, busy: BusyHandle, alert: Alert): SentTabCommand {
+  const needsProject = c.kind !== 'machine';
+  if (!target || (needsProject && !isValidKey(c.projectId))) return NOTHING;
+  const key = c.busyKey ?? c.action;
+  busy.start(key);
+  let markWritten: (k: string | null) => void = () => undefined;
+  const written = new Promise<string | null>((resolve) => (markWritten = resolve));
+  const sent = sendCommand({
+    db: target.db,
+    queuePath: c.kind === 'github' ? paths.opsCommands(target.uid, target.systemId) : paths.gitCommands(target.uid, target.systemId),
+    action: c.action,
+    params: { ...(needsProject ? { project_id: c.projectId } : {}), ...(c.fields ?? {}) },
+    timeoutMs: c.timeoutMs ?? timeoutFor(c),
+    waitThrough: ['running'],
+    onWritten: (k) => markWritten(k),
+  });
+  const settled = sent.end.then((end) => {
+    busy.end(key);
+    markWritten(null);
+    return judge(c, end, alert);
+  });
+  return { written, settled };
+}
+
+/** Asks for one file's patch; resolves with what the diff sheet shows. */
+export async function requestDiff(
+  target: GitTarget | null,
+  projectId: string | null,
+  path: string,
+  staged: boolean,
+  timeoutMs = DIFF_TIMEOUT_MS,
+): Promise<string | null> {
+  if (!target || !isValidKey(projectId)) return null;
+  const sent = sendCommand({
+    db: target.db,
+    queuePath: paths.gitCommands(target.uid, target.systemId),
+    action: 'diff',
+    params: { project_id: projectId, path, staged },
+    timeoutMs,
+    waitThrough: ['running'],
+  });
+  return diffText(await sent.end);
+}
+
+/** Asks the machine's daemon to open a project in the editor, through its prompt queue. */
+export function openInEditor(target: GitTarget | null, projectId: unknown, alert: Alert): void {
+  if (!target || !isValidKey(projectId)) return;
+  try {
+    push(ref(target.db, paths.pendingPrompts(target.uid, target.systemId)), {
+      project: projectId,
+      prompt: `open ${projectId}`,
+      status: 'pending',
+      timestamp: Date.now(),
+    }).catch((error: unknown) => alert('Could not open it', errorMessage(error)));
+  } catch (error) {
+    alert('Could not open it', errorMessage(error));
+  }
+}
