@@ -89,5 +89,7 @@ export const NAMED = {
   githubDark: '#24292f',
   tabInactive: '#8E8E93',
   notificationLight: '#FF231F7C',
+  warnOrange: '#FF9F0A',
+  slateGrey: '#6B7280',
 } as const;
 
