@@ -1,6 +1,7 @@
 import type { Database } from 'firebase/database';
 import { startAgent, type AgentDuty, type AgentOptions } from './agent';
 import { startCommands, type CommandsDuty, type CommandsOptions } from './commands';
+import { startDocker, type DockerDuty, type DockerOptions } from './docker';
 import { resolveFixture, type FixtureChoice } from './fixture';
 import { liveLogWriter } from './liveLog';
 import { watchMachines } from './machines';
@@ -13,6 +14,8 @@ export type DaemonSimulatorOptions = SessionOptions & {
   fixture?: FixtureChoice;
   agent?: AgentOptions;
   commands?: CommandsOptions;
+  /** Docker hosts and their answers; the default hosts when absent. */
+  docker?: Omit<DockerOptions, 'log'>;
   /** Receives a line for each thing the daemon does; silent when absent. */
   log?: (line: string) => void;
 };
@@ -27,6 +30,8 @@ export type DaemonSimulator = Omit<SystemsDuty, 'loadFixture'> & {
   questions: QuestionsDuty;
   /** Answers the machines' git_commands queues. */
   commands: CommandsDuty;
+  /** Publishes Docker host reports and answers their queues. */
+  docker: DockerDuty;
   /** Stops every duty, signs out and deletes the app, so the process can exit. */
   stop(): Promise<void>;
 };
@@ -47,12 +52,15 @@ export async function startDaemonSimulator(options: DaemonSimulatorOptions): Pro
   const questions = startQuestions(session, machines, write, { log: options.log });
   const agent = startAgent(session, machines, write, questions, { ...options.agent, log: options.log });
   const commands = startCommands(session, machines, systems, { ...options.commands, log: options.log });
+  const docker = startDocker(session, { ...options.docker, log: options.log });
   // Queues are listened to per machine; wait for the machine list so they are.
   await machines.ready;
+  // Other duties do not need the hosts: a refused write there only leaves the tab empty.
+  await docker.ready.catch((err: unknown) => options.log?.(`[docker] could not publish the hosts: ${(err as Error).message}`));
 
   let stopped: Promise<void> | null = null;
   const stopAll = async () => {
-    await Promise.allSettled([agent.stop(), questions.stop(), commands.stop()]);
+    await Promise.allSettled([agent.stop(), questions.stop(), commands.stop(), docker.stop()]);
     machines.stop();
     await session.close();
   };
@@ -63,6 +71,7 @@ export async function startDaemonSimulator(options: DaemonSimulatorOptions): Pro
     agent: agent.duty,
     questions: questions.duty,
     commands: commands.duty,
+    docker: docker.duty,
     addSystem: systems.addSystem,
     updateSystem: systems.updateSystem,
     removeSystem: systems.removeSystem,
@@ -79,6 +88,7 @@ export { DEFAULT_CONTROLS, DEFAULT_FIXTURE, DEFAULT_SESSIONS, EMPTY_FIXTURE, par
 export { DEFAULT_RESULT_TEXT, DONE_LINE, DONE_TEXT, defaultScript, type AgentRun, type AgentScript, type ScriptLine } from './agent/script';
 export { ALL_SYSTEMS, type AgentDuty, type AgentOptions, type ReceivedPrompt } from './agent';
 export { DEFAULT_ROOT, projectId, type CommandScript, type CommandsDuty, type CommandsOptions, type ReceivedCommand } from './commands';
+export { DEFAULT_TEAM_STACKS, defaultDockerHosts, type DockerContainer, type DockerDuty, type DockerHost, type DockerOptions, type DockerStack, type ReceivedDockerCommand, type TeamStackRecord } from './docker';
 export type { QuestionAnswer, QuestionInput, QuestionsDuty } from './questions';
 export type {
   AgentControls,

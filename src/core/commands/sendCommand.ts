@@ -17,6 +17,8 @@ export type SendCommandOptions = {
   progressTimeoutMs?: number;
   /** Told when the daemon reports progress, e.g. "running". */
   onProgress?: (status: string) => void;
+  /** Told once the database has taken the write (for senders that confirm the queueing itself). */
+  onWritten?: () => void;
   now?: () => number;
 };
 
@@ -82,7 +84,10 @@ export function sendCommand(o: SendCommandOptions): SentCommand {
         () => undefined,
       );
       if (settled) stopListening();
-      update(recordRef, { ...(o.params ?? {}), action: o.action, requested_at: now(), status: 'pending' }).catch((error) => finish({ kind: 'send_failed', error: errorMessage(error) }));
+      update(recordRef, { ...(o.params ?? {}), action: o.action, requested_at: now(), status: 'pending' }).then(
+        () => o.onWritten?.(),
+        (error) => finish({ kind: 'send_failed', error: errorMessage(error) }),
+      );
     } catch (error) {
       finish({ kind: 'send_failed', error: errorMessage(error) });
     }
