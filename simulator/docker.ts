@@ -33,6 +33,8 @@ export type DockerStack = {
   sources: string[];
   project_id?: string;
   services: DockerService[];
+  /** Taken down: ps lists nothing until the next up. */
+  down?: boolean;
 };
 export type TeamStackRecord = { key: string; project_id: string; rel_path: string; label?: string; shared_by?: string };
 
@@ -215,7 +217,7 @@ export function startDocker(session: DaemonSession, options: DockerOptions = {})
     const hostStreams = streams.get(name) ?? [];
     const needContainer = (): Final | null => (target ? null : { status: 'failed', error: 'No such container.' });
     const needStack = (): Final | null => (stack ? null : { status: 'failed', error: 'No such stack.' });
-    const servicesOf = (s: DockerStack) => clone(s.services);
+    const servicesOf = (s: DockerStack) => (s.down ? [] : clone(s.services));
     switch (c.action) {
       case 'start':
       case 'restart': {
@@ -269,7 +271,10 @@ export function startDocker(session: DaemonSession, options: DockerOptions = {})
       case 'compose_build': {
         const missing = needStack();
         if (missing) return missing;
-        if (c.action === 'compose_up') for (const s of stack!.services) s.running = true;
+        if (c.action === 'compose_up') {
+          stack!.down = false;
+          for (const s of stack!.services) Object.assign(s, { running: true, status: 'Up Less than a second' });
+        }
         // No services in this answer: the phone asks for them itself.
         return { status: 'done', result: { output: `${LONG(stack!.label)}\n${c.action === 'compose_up' ? 'Started' : 'Built'} ${stack!.label}` } };
       }
@@ -278,7 +283,9 @@ export function startDocker(session: DaemonSession, options: DockerOptions = {})
       case 'compose_down': {
         const missing = needStack();
         if (missing) return missing;
-        for (const s of stack!.services) s.running = c.action === 'compose_restart';
+        const up = c.action === 'compose_restart';
+        for (const s of stack!.services) Object.assign(s, { running: up, status: up ? 'Up Less than a second' : 'Exited (0)' });
+        if (c.action === 'compose_down') stack!.down = true;
         const services = c.action === 'compose_down' ? [] : servicesOf(stack!);
         return { status: 'done', result: { services, output: `${c.action.replace('compose_', '')}: ${stack!.label} done` } };
       }
