@@ -102,9 +102,12 @@ export function readStack(value: unknown): ComposeStack | null {
   return { id, label: text(value.label), file: text(value.file), sources: texts(value.sources), project_id: text(value.project_id) };
 }
 
-/** The scan record's `stacks`: null when the host was never scanned (or the value is not a list). */
+/**
+ * The scan record's stacks: null when the host was never scanned. The database
+ * keeps no empty lists, so a scan that found nothing is a record without them.
+ */
 export function readStackScan(value: unknown): ComposeStack[] | null {
-  if (!isObj(value) || value.stacks === undefined || value.stacks === null) return null;
+  if (!isObj(value)) return null;
   return entries(value.stacks)
     .map(readStack)
     .filter((s): s is ComposeStack => s !== null);
