@@ -160,8 +160,9 @@ const clone = <T>(v: T): T => JSON.parse(JSON.stringify(v)) as T;
 function reportOf(h: DockerHost, reportedAt: number): Record<string, unknown> {
   const containers: Record<string, unknown> = {};
   const logs: Record<string, string> = {};
-  h.containers.forEach((c, i) => {
-    containers[`c${i}`] = {
+  for (const c of h.containers) {
+    // Keyed by full id, so twins with one short id stay apart and keys survive removals.
+    containers[c.full_id || c.id] = {
       id: c.id,
       ...(c.full_id ? { full_id: c.full_id } : {}),
       name: c.name,
@@ -173,7 +174,7 @@ function reportOf(h: DockerHost, reportedAt: number): Record<string, unknown> {
       created: c.created,
     };
     if (c.log) logs[c.id] = c.log;
-  });
+  }
   return {
     host_url: h.host_url,
     reported_at: reportedAt,
