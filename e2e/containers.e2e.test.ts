@@ -115,6 +115,36 @@ describe('the Containers tab', () => {
     await expectDialog(page, 'Take the stack down?', 'Containers and the network go. Named volumes stay — the daemon refuses to delete those from here.');
     await pressDialogButton(page, 'Down');
     await sheet.getByText('Nothing is running from this file. Up brings it up.', { exact: true }).waitFor();
+
+    await sheet.getByRole('button', { name: 'Share this stack with your team', exact: true }).click();
+    await expectDialog(page, 'Share this stack with your team?');
+    await pressDialogButton(page, 'Share definition');
+    await expectDialog(page, 'Shared', 'Your team can now run this stack in their own checkout.');
+    await pressDialogButton(page, 'OK');
+    await sheet.getByRole('button', { name: 'Close' }).click();
+    await page.getByTestId('team-stack-shared-shop-compose').waitFor();
+  });
+
+  it('keeps a late compose answer to the stack it was sent for', async () => {
+    const { page, sim } = await signedIn({ tag: 'containers-late' });
+    await openContainers(page);
+    await page.getByTestId('stacks-card').getByRole('button', { name: 'Scan projects', exact: true }).click();
+    await page.getByTestId('stack-row-shop-compose').click();
+    const sheet = page.getByTestId('stack-sheet');
+    await sheet.getByTestId('service-shop-web-1').waitFor();
+    sim.docker.next({ running: true, delayMs: 2500 }, 'compose_up');
+    await sheet.getByRole('button', { name: 'Up', exact: true }).click();
+    await sim.docker.waitForCommand((c) => c.command.action === 'compose_up');
+    await sheet.getByRole('button', { name: 'Close' }).click();
+    await page.getByTestId('stack-row-monitoring').click();
+    await sheet.getByText('Nothing is running from this file. Up brings it up.', { exact: true }).waitFor();
+    await sim.docker.idle();
+    await new Promise((r) => setTimeout(r, 1000));
+    // The shop answer neither filled this sheet's output nor asked for shop's services again.
+    await expect(sheet.getByTestId('stack-output').count()).resolves.toBe(0);
+    await expect(sheet.getByRole('button', { name: 'Down', exact: true }).getAttribute('aria-disabled')).resolves.not.toBe('true');
+    const psForShop = sim.docker.received.filter((c) => c.command.action === 'compose_ps' && c.command.stack_id === 'shop-compose');
+    expect(psForShop).toHaveLength(1);
   });
 
   it("runs a team stack here and a container from the run sheet, and reports a refused run", async () => {

@@ -56,6 +56,8 @@ export type DockerOptions = {
   /** Hosts published at start; the default set when absent. */
   hosts?: DockerHost[];
   teamStacks?: TeamStackRecord[];
+  /** Reports every live host again this often, as a running daemon does; off when absent (tests). */
+  refreshEveryMs?: number;
   log?: (line: string) => void;
 };
 
@@ -382,6 +384,11 @@ export function startDocker(session: DaemonSession, options: DockerOptions = {})
   const ready = (async () => {
     for (const h of options.hosts ?? defaultDockerHosts()) await setHost(h);
   })();
+  const refresh = options.refreshEveryMs
+    ? setInterval(() => {
+        for (const name of hosts.keys()) publish(name).catch(() => undefined);
+      }, options.refreshEveryMs)
+    : null;
 
   const duty: DockerDuty = {
     received: received.items,
@@ -411,6 +418,7 @@ export function startDocker(session: DaemonSession, options: DockerOptions = {})
     duty,
     ready,
     stop: async () => {
+      if (refresh) clearInterval(refresh);
       for (const stop of listeners.values()) stop();
       listeners.clear();
       stopping.abort();
