@@ -1,5 +1,7 @@
+import type { CommandEnd } from '@/core/commands';
 import {
   answerMatches,
+  hostAnswer,
   busyAfterAnswer,
   busyAfterTimeout,
   lastChars,
@@ -93,5 +95,35 @@ describe('compose answers and the busy marker', () => {
     expect(lastChars('x'.repeat(4100) + 'end', 4000).endsWith('end')).toBe(true);
     expect(serviceLine({ name: 'a', service: 'a', running: true, status: 'Up', health: '', ports: ['80/tcp', '443/tcp'] })).toBe('Up · 80/tcp 443/tcp');
     expect(serviceLine({ name: 'a', service: 'a', running: false, status: '', health: '', ports: [] })).toBe('');
+  });
+});
+
+describe('host-level answers', () => {
+  const done = (result: Record<string, unknown>): CommandEnd => ({ kind: 'answered', status: 'done', record: { action: 'x', requested_at: 1, status: 'done', result } });
+  const refused = (error?: string): CommandEnd => ({ kind: 'answered', status: 'failed', record: { action: 'x', requested_at: 1, status: 'failed', error } });
+  const failedWrite: CommandEnd = { kind: 'send_failed', error: 'PERMISSION_DENIED' };
+  it.each<[string, string, CommandEnd, { title: string; message: string }[]]>([
+    ['a failed write of a pressed share', 'share_stack', failedWrite, [{ title: 'Could not send that', message: 'PERMISSION_DENIED' }]],
+    ['a failed write of a pressed run here', 'run_shared_stack', failedWrite, [{ title: 'Could not send that', message: 'PERMISSION_DENIED' }]],
+    ['a failed write of the automatic streams request', 'streams', failedWrite, []],
+    ['a refused team stacks request', 'shared_stacks', refused('nope'), []],
+    ['a refused share', 'share_stack', refused('Not a repository'), [{ title: 'Could not do that', message: 'Not a repository' }]],
+    ['a refused run here without a reason', 'run_shared_stack', refused(), [{ title: 'Could not do that', message: 'The daemon refused that.' }]],
+    ['a time-out', 'share_stack', { kind: 'timeout', afterProgress: false }, []],
+    ['a share', 'share_stack', done({ shared: true }), [{ title: 'Shared', message: 'Your team can now run this stack in their own checkout.' }]],
+    ['a share answered with a truthy word', 'share_stack', done({ shared: 'yes' }), []],
+  ])('%s', (_n, action, end, alerts) => expect(hostAnswer(action, end).alerts).toEqual(alerts));
+
+  it('shows the last 600 characters of a run here, and reads lists for the host', () => {
+    const ran = hostAnswer('run_shared_stack', done({ ran_from_shared: true, output: 'x'.repeat(700) + 'END' }));
+    expect(ran.alerts[0].title).toBe('Ran here');
+    const [head, tail] = ran.alerts[0].message.split('\n\n');
+    expect(head).toBe("The stack ran against this machine's checkout.");
+    expect(tail).toHaveLength(600);
+    expect(tail.endsWith('END')).toBe(true);
+    const lists = hostAnswer('streams', done({ streams: [{ container_id: 'c', project_id: 'p' }, 'junk'], stacks: [{ key: 'k', rel_path: 'a.yml' }, { label: 'no key' }] }));
+    expect(lists.streams).toEqual([{ container_id: 'c', project_id: 'p', label: '' }]);
+    expect(lists.team).toEqual([{ key: 'k', rel_path: 'a.yml', project_id: '', label: '', shared_by: '' }]);
+    expect(hostAnswer('share_stack', done({ shared: true })).refreshTeam).toBe(true);
   });
 });

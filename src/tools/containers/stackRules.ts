@@ -1,7 +1,9 @@
 // Compose stacks, team stacks and the run sheet: texts, matching and the form's
 // checks. Plain functions, no I/O.
+import { REFUSED_NO_REASON, REFUSED_TITLE, SEND_FAILED_TITLE, type CommandEnd } from '@/core/commands';
 import type { IconName } from '@/kit/icons';
-import type { ComposeService, ComposeStack, RunForm, RunSpec, TeamStack } from './types';
+import { readStreams, readTeamStacks } from './readers';
+import type { ComposeService, ComposeStack, LogStream, RunForm, RunSpec, TeamStack } from './types';
 
 export const SCAN_BUSY_MS = 6000;
 export const LONG_COMPOSE_MS = 900_000;
@@ -191,3 +193,35 @@ export const queuedMessage = (image: string, host: string): string =>
 
 export const CONTAINMENT_NOTE =
   "Every container runs with no extra capabilities, a read-only root filesystem, and no access to the host's files — the same containment a borrowed job gets. Those are set by the daemon and cannot be changed from here.";
+
+// ---- Host-level answers ----
+
+// Asked for by the tab itself: their failures are not the user's concern.
+const SILENT_HOST_ACTIONS = new Set(['streams', 'shared_stacks']);
+
+export type HostAnswer = {
+  alerts: { title: string; message: string }[];
+  streams: LogStream[] | null;
+  team: TeamStack[] | null;
+  /** Ask for the team stacks again (after a share). */
+  refreshTeam: boolean;
+};
+
+/** What a host-level request's end changes, for the host it was sent for. */
+export function hostAnswer(action: string, end: CommandEnd): HostAnswer {
+  const none: HostAnswer = { alerts: [], streams: null, team: null, refreshTeam: false };
+  const silent = SILENT_HOST_ACTIONS.has(action);
+  if (end.kind === 'timeout') return none;
+  if (end.kind === 'send_failed') return silent ? none : { ...none, alerts: [{ title: SEND_FAILED_TITLE, message: end.error }] };
+  if (end.status === 'failed' || end.status === 'expired') {
+    return silent ? none : { ...none, alerts: [{ title: REFUSED_TITLE, message: end.record.error || REFUSED_NO_REASON }] };
+  }
+  const result = end.record.result ?? {};
+  const alerts: HostAnswer['alerts'] = [];
+  if (result.ran_from_shared === true) {
+    alerts.push({ title: 'Ran here', message: ranHereMessage(typeof result.output === 'string' ? result.output : '') });
+  }
+  const shared = result.shared === true;
+  if (shared) alerts.push({ title: 'Shared', message: 'Your team can now run this stack in their own checkout.' });
+  return { alerts, streams: readStreams(result.streams), team: readTeamStacks(result.stacks), refreshTeam: shared };
+}

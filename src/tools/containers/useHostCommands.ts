@@ -2,16 +2,13 @@
 // Every answer lands on the host it was sent for, whatever host is open by then.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { Database } from 'firebase/database';
-import { REFUSED_NO_REASON, REFUSED_TITLE, SEND_FAILED_TITLE, type CommandEnd } from '@/core/commands';
+import type { CommandEnd } from '@/core/commands';
 import { notify } from '@/core/dialogs/notify';
 import { errorMessage } from '@/core/errors';
 import { sendHostCommand } from './data';
-import { readStreams, readTeamStacks } from './readers';
-import { ranHereMessage } from './stackRules';
+import { hostAnswer } from './stackRules';
 import type { LogStream, TeamStack } from './types';
 
-// Asked for by the tab itself: their failures are not the user's concern.
-const SILENT = new Set(['streams', 'shared_stacks']);
 const EMPTY_STREAMS: LogStream[] = [];
 const EMPTY_TEAM: TeamStack[] = [];
 
@@ -35,25 +32,11 @@ export function useHostCommands(db: Database | undefined, uid: string | undefine
     async (host, action, fields = {}) => {
       if (!db || !uid || !host) return null;
       const end = await sendHostCommand({ db, uid, host }, action, fields).end;
-      if (end.kind === 'send_failed') {
-        if (!SILENT.has(action)) notify(SEND_FAILED_TITLE, end.error);
-        return end;
-      }
-      if (end.kind === 'timeout') return end;
-      if (end.status === 'failed' || end.status === 'expired') {
-        if (!SILENT.has(action)) notify(REFUSED_TITLE, end.record.error || REFUSED_NO_REASON);
-        return end;
-      }
-      const result = end.record.result ?? {};
-      const streams = readStreams(result.streams);
-      if (streams) setStreams(host, () => streams);
-      const team = readTeamStacks(result.stacks);
-      if (team) setTeamByHost((all) => ({ ...all, [host]: team }));
-      if (result.ran_from_shared === true) notify('Ran here', ranHereMessage(typeof result.output === 'string' ? result.output : ''));
-      if (result.shared === true) {
-        notify('Shared', 'Your team can now run this stack in their own checkout.');
-        void sendRef.current(host, 'shared_stacks');
-      }
+      const answer = hostAnswer(action, end);
+      if (answer.streams) setStreams(host, () => answer.streams ?? EMPTY_STREAMS);
+      if (answer.team) setTeamByHost((all) => ({ ...all, [host]: answer.team ?? EMPTY_TEAM }));
+      for (const a of answer.alerts) notify(a.title, a.message);
+      if (answer.refreshTeam) void sendRef.current(host, 'shared_stacks');
       return end;
     },
     [db, uid, setStreams],
