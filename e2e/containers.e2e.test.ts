@@ -60,7 +60,7 @@ describe('the Containers tab', () => {
     await page.getByTestId('logs-sheet').getByText(/PermissionError/).waitFor();
     await page.getByTestId('logs-sheet').getByRole('button', { name: 'Close' }).click();
 
-    // Removing an own container asks first, in the destructive style.
+    // Removing an own container asks first.
     await press(page, 'worker-b', 'Remove');
     await expectDialog(page, 'Remove worker-b?', 'The container and its volumes are deleted. Anything not written out is lost.');
     await pressDialogButton(page, 'Remove');

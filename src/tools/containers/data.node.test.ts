@@ -1,8 +1,7 @@
 import { setLogLevel } from 'firebase/app';
 import { get, ref } from 'firebase/database';
-import { startLocalStack, type LocalStack } from '../../../local-stack/stack';
-import { openPhoneClient, valueWhen, type PhoneClient } from '../../../local-stack/testing/phoneClient';
-import { startDaemonSimulator, type DaemonSimulator } from '../../../simulator';
+import { valueWhen } from '../../../local-stack/testing/phoneClient';
+import { startTestRig, type TestRig } from '../../../simulator/testRig';
 import type { CommandEnd } from '@/core/commands';
 import { paths } from '@/core/paths';
 import { sendContainerCommand, sendHostCommand, sendStackCommand, writeRun, writeScan, type DockerTarget } from './data';
@@ -13,36 +12,20 @@ import type { ContainerInfo, DockerHostReport } from './types';
 
 setLogLevel('error');
 
-let stack: LocalStack;
-let sim: DaemonSimulator;
-let phone: PhoneClient;
+let rig: TestRig;
 let gpubox: DockerTarget;
-const email = 'containers@example.test';
-const password = 'secret-pw';
 
 beforeAll(async () => {
-  stack = await startLocalStack();
-  sim = await startDaemonSimulator({
-    config: stack.webConfig(),
-    authEmulatorUrl: stack.authUrl,
-    dbEmulatorHost: stack.dbHost,
-    email,
-    password,
-    createAccount: true,
-    fixture: { systems: [{ id: 'box', label: 'Box', projects: {} }] },
-  });
-  phone = await openPhoneClient({ config: stack.webConfig(), authUrl: stack.authUrl, dbPort: stack.dbPort, email, password });
-  gpubox = { db: phone.personal, uid: phone.uid, host: 'gpubox' };
+  rig = await startTestRig({ fixture: { systems: [{ id: 'box', label: 'Box', projects: {} }] } });
+  gpubox = { db: rig.phone.db, uid: rig.uid, host: 'gpubox' };
 });
 
 afterAll(async () => {
-  await phone.close();
-  await sim.stop();
-  await stack.stop();
+  await rig.stop();
 });
 
 const report = async (host = 'gpubox'): Promise<DockerHostReport> =>
-  readHostReport((await get(ref(phone.personal, paths.dockerHost(phone.uid, host)))).val())!;
+  readHostReport((await get(ref(rig.phone.db, paths.dockerHost(rig.uid, host)))).val())!;
 const container = async (name: string): Promise<ContainerInfo> => (await report()).containers.find((c) => c.name === name)!;
 const answered = (end: CommandEnd) => {
   if (end.kind !== 'answered') throw new Error(`not answered: ${JSON.stringify(end)}`);
@@ -51,7 +34,7 @@ const answered = (end: CommandEnd) => {
 
 describe('the hosts the daemon publishes', () => {
   it('are read in key order and the first host without an error is chosen', async () => {
-    const snap = await get(ref(phone.personal, paths.dockerHosts(phone.uid)));
+    const snap = await get(ref(rig.phone.db, paths.dockerHosts(rig.uid)));
     const hosts = readHosts(snap.val(), snap);
     expect(hosts.map((h) => h.name)).toEqual(['buildbox', 'gpubox', 'oldbox']);
     expect(hosts[0].report.error).toMatch(/Cannot connect/);
@@ -67,7 +50,7 @@ describe('container commands', () => {
     const before = (await report()).reported_at!;
     const sent = sendContainerCommand(gpubox, 'stop', trainer, 'shop');
     const end = answered(await sent.end);
-    const received = await sim.docker.waitForCommand((c) => c.key === sent.key);
+    const received = await rig.sim.docker.waitForCommand((c) => c.key === sent.key);
     expect(received.command).toEqual({
       action: 'stop',
       container_id: trainer.full_id,
@@ -80,7 +63,7 @@ describe('container commands', () => {
     expect(containerAnswer('stop', trainer, end, 0)).toMatchObject({
       override: { running: false, at: end.record.finished_at, status: 'Exited (137) · just now' },
     });
-    const after = await valueWhen(phone.personal, paths.dockerHost(phone.uid, 'gpubox'), (v) => (readHostReport(v)?.reported_at ?? 0) > before);
+    const after = await valueWhen(rig.phone.db, paths.dockerHost(rig.uid, 'gpubox'), (v) => (readHostReport(v)?.reported_at ?? 0) > before);
     expect(readHostReport(after)!.containers.find((c) => c.name === 'trainer')?.running).toBe(false);
   });
 
@@ -97,8 +80,8 @@ describe('container commands', () => {
     const twinB = (await report()).containers.find((c) => c.name === 'worker-b')!;
     const sent = sendContainerCommand(gpubox, 'remove', twinB, '', true);
     expect(containerAnswer('remove', twinB, answered(await sent.end), 0)).toMatchObject({ override: { removed: true } });
-    expect((await sim.docker.waitForCommand((c) => c.key === sent.key)).command.confirmed_foreign).toBe(true);
-    await valueWhen(phone.personal, paths.dockerHost(phone.uid, 'gpubox'), (v) => !JSON.stringify(v).includes('worker-b'));
+    expect((await rig.sim.docker.waitForCommand((c) => c.key === sent.key)).command.confirmed_foreign).toBe(true);
+    await valueWhen(rig.phone.db, paths.dockerHost(rig.uid, 'gpubox'), (v) => !JSON.stringify(v).includes('worker-b'));
     expect((await report()).containers.filter((c) => c.id === 'c0ffee123456').map((c) => c.name)).toEqual(['worker-a']);
   });
 
@@ -106,13 +89,13 @@ describe('container commands', () => {
     ['a refusal with a reason', { outcome: 'failed' as const, error: 'Permission denied on /var/run/docker.sock' }, 'Permission denied on /var/run/docker.sock'],
     ['an expiry without one', { outcome: 'expired' as const }, 'The daemon refused that.'],
   ])('%s', async (_n, script, message) => {
-    sim.docker.next(script, 'restart');
+    rig.sim.docker.next(script, 'restart');
     const end = await sendContainerCommand(gpubox, 'restart', await container('trainer'), '').end;
     expect(containerAnswer('restart', await container('trainer'), end, 0)).toEqual({ kind: 'refused', message });
   });
 
   it('waits past "running" for the final answer', async () => {
-    sim.docker.next({ running: true, delayMs: 800 }, 'start');
+    rig.sim.docker.next({ running: true, delayMs: 800 }, 'start');
     const trainer = await container('trainer');
     const end = answered(await sendContainerCommand(gpubox, 'start', trainer, '').end);
     expect(end.status).toBe('done');
@@ -132,14 +115,14 @@ describe('container commands', () => {
 describe('compose stacks', () => {
   it('scans into the host scan record', async () => {
     await writeScan(gpubox).end;
-    const scan = await valueWhen(phone.personal, paths.dockerStacks(phone.uid, 'gpubox'), (v) => v !== null);
+    const scan = await valueWhen(rig.phone.db, paths.dockerStacks(rig.uid, 'gpubox'), (v) => v !== null);
     expect(readStackScan(scan)?.map((s) => s.id)).toEqual(['shop-compose', 'monitoring']);
   });
 
   it('brings a stack up without building, and answers ps and logs for the stack it was sent for', async () => {
     const up = sendStackCommand(gpubox, 'compose_up', 'shop-compose', { build: false });
     const end = answered(await up.end);
-    expect((await sim.docker.waitForCommand((c) => c.key === up.key)).command).toMatchObject({ host: 'gpubox', stack_id: 'shop-compose', build: false });
+    expect((await rig.sim.docker.waitForCommand((c) => c.key === up.key)).command).toMatchObject({ host: 'gpubox', stack_id: 'shop-compose', build: false });
     expect(readServices(end.record.result?.services)).toBeNull();
     expect(String(end.record.result?.output).length).toBeGreaterThan(4000);
     const ps = answered(await sendStackCommand(gpubox, 'compose_ps', 'shop-compose').end);
@@ -172,10 +155,10 @@ describe('running a container', () => {
     });
     answered(await sent.end);
     expect(queued).toBe(true);
-    const { command } = await sim.docker.waitForCommand((c) => c.key === sent.key);
+    const { command } = await rig.sim.docker.waitForCommand((c) => c.key === sent.key);
     expect(command).not.toHaveProperty('host');
     expect(command).toMatchObject({ action: 'run', allow_network: false, gpu: false, spec: { image: 'alpine', cmd: ['sh', '-c', 'echo hi'], memory_mb: 16384, cpus: 16 } });
-    await valueWhen(phone.personal, paths.dockerHost(phone.uid, 'gpubox'), (v) => readHostReport(v)?.containers.some((c) => c.image === 'alpine') === true);
+    await valueWhen(rig.phone.db, paths.dockerHost(rig.uid, 'gpubox'), (v) => readHostReport(v)?.containers.some((c) => c.image === 'alpine') === true);
   });
 
   it('ends at once when the database refuses the write', async () => {
