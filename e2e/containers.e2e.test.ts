@@ -91,6 +91,27 @@ describe('the Containers tab', () => {
     await expectDialog(page, 'Could not do that', 'The daemon refused that.');
   });
 
+  it("shares a container's output into the open project, and stops sharing without asking", async () => {
+    const { page, sim } = await signedIn({ tag: 'containers-share' });
+    await openContainers(page);
+    await press(page, 'trainer', 'Share logs');
+    await expectDialog(
+      page,
+      'Share this container’s output?',
+      'New output from trainer will be visible to everyone on your shared database for the next 30 minutes, under api-server. It stops on its own after that.',
+    );
+    await pressDialogButton(page, 'Share output');
+    await card(page, 'trainer').getByRole('button', { name: 'Sharing', exact: true }).click();
+    await card(page, 'trainer').getByRole('button', { name: 'Share logs', exact: true }).waitFor();
+    await expect(page.getByTestId('dialog').count()).resolves.toBe(0);
+    const actions = sim.docker.received.filter((c) => c.command.container_name === 'trainer').map((c) => c.command);
+    expect(actions).toEqual([
+      expect.objectContaining({ action: 'stream_logs', project_id: 'api-server' }),
+      expect.objectContaining({ action: 'stop_logs' }),
+    ]);
+    expect(actions.some((c) => 'confirmed_foreign' in c)).toBe(false);
+  });
+
   it('scans for compose stacks, brings one up and takes it down', async () => {
     const { page } = await signedIn({ tag: 'containers-compose' });
     await openContainers(page);
