@@ -85,6 +85,7 @@ async function main(): Promise<void> {
         email: DEMO_EMAIL,
         password,
         fixture: 'default',
+        docker: { refreshEveryMs: 30_000 },
       }).then((sim: DaemonSimulator) => {
         cleanups.push(() => sim.stop());
         // Every finished task is followed by a question, then a permission request, in turn.

@@ -3,6 +3,7 @@ import { startAgent, type AgentDuty, type AgentOptions } from './agent';
 import { startCloud, type CloudDuty, type CloudStatusInput } from './cloud';
 import { startCommands, type CommandsDuty, type CommandsOptions } from './commands';
 import { startGit, type GitDuty } from './git';
+import { startDocker, type DockerDuty, type DockerOptions } from './docker';
 import { resolveFixture, type FixtureChoice } from './fixture';
 import { startFiles, type FilesDuty } from './files';
 import { liveLogWriter } from './liveLog';
@@ -19,6 +20,8 @@ export type DaemonSimulatorOptions = SessionOptions & {
   commands?: CommandsOptions;
   /** The cloud report to start with (providers, limits, staleness). */
   cloud?: CloudStatusInput;
+  /** Docker hosts and their answers; the default hosts when absent. */
+  docker?: Omit<DockerOptions, 'log'>;
   /** Receives a line for each thing the daemon does; silent when absent. */
   log?: (line: string) => void;
 };
@@ -41,6 +44,8 @@ export type DaemonSimulator = Omit<SystemsDuty, 'loadFixture'> & {
   terminals: TerminalsDuty;
   /** Publishes git reports and the GitHub list, and answers the Git tab's GitHub requests. */
   git: GitDuty;
+  /** Publishes Docker host reports and answers their queues. */
+  docker: DockerDuty;
   /** Stops every duty, signs out and deletes the app, so the process can exit. */
   stop(): Promise<void>;
 };
@@ -65,12 +70,15 @@ export async function startDaemonSimulator(options: DaemonSimulatorOptions): Pro
   const terminals = startTerminals(session, machines, { log: options.log });
   const git = startGit(session, machines, { log: options.log });
   const commands = startCommands(session, machines, systems, { ...options.commands, log: options.log, extension: git.extension });
+  const docker = startDocker(session, { ...options.docker, log: options.log });
   // Queues are listened to per machine; wait for the machine list so they are.
   await machines.ready;
+  // Other duties do not need the hosts: a refused write there only leaves the tab empty.
+  await docker.ready.catch((err: unknown) => options.log?.(`[docker] could not publish the hosts: ${(err as Error).message}`));
 
   let stopped: Promise<void> | null = null;
   const stopAll = async () => {
-    await Promise.allSettled([agent.stop(), questions.stop(), commands.stop(), cloud.stop(), files.stop(), terminals.stop(), git.stop()]);
+    await Promise.allSettled([agent.stop(), questions.stop(), commands.stop(), cloud.stop(), files.stop(), terminals.stop(), git.stop(), docker.stop()]);
     machines.stop();
     await session.close();
   };
@@ -85,6 +93,7 @@ export async function startDaemonSimulator(options: DaemonSimulatorOptions): Pro
     files: files.duty,
     terminals: terminals.duty,
     git: git.duty,
+    docker: docker.duty,
     addSystem: systems.addSystem,
     updateSystem: systems.updateSystem,
     removeSystem: systems.removeSystem,
@@ -105,6 +114,7 @@ export { DEFAULT_ROOT, projectId, type CommandScript, type CommandsDuty, type Co
 export { SAMPLE_CRLF, SAMPLE_MARKDOWN, type FileOpRecord, type FileOpScript, type FilesDuty, type ReceivedFileOp } from './files';
 export { outputFor, refusingControlRules, type ReceivedControl, type TerminalControlRecord, type TerminalsDuty } from './remoteTerminals';
 export { API_PATCH_STAGED, API_PATCH_UNSTAGED, busyRepo, cleanRepo, DEFAULT_GITHUB_REPOS, type GitDuty, type SimRepo } from './git';
+export { DEFAULT_TEAM_STACKS, defaultDockerHosts, type DockerContainer, type DockerDuty, type DockerHost, type DockerOptions, type DockerStack, type ReceivedDockerCommand, type TeamStackRecord } from './docker';
 export type { QuestionAnswer, QuestionInput, QuestionsDuty } from './questions';
 export type {
   AgentControls,

@@ -115,6 +115,8 @@ export const NAMED = {
   gitOrange: '#FF9F0A',
   gitRed: '#FF453A',
   gitGrey: '#8E8E93',
+  warnOrange: '#FF9F0A',
+  slateGrey: '#6B7280',
 } as const;
 
 /** The live log's colours per mode: entry types, authors, and the user's and result bubbles. */

@@ -1,0 +1,156 @@
+// Readers for the daemon's docker trees. They take whatever is stored and never
+// throw: a malformed record reads as empty, a malformed entry is skipped.
+import type { DataSnapshot } from 'firebase/database';
+import type {
+  ComposeService,
+  ComposeStack,
+  ContainerInfo,
+  DockerHostReport,
+  HostEntry,
+  LogStream,
+  TeamStack,
+} from './types';
+
+type Obj = Record<string, unknown>;
+const isObj = (v: unknown): v is Obj => !!v && typeof v === 'object' && !Array.isArray(v);
+const text = (v: unknown): string => (typeof v === 'string' ? v : '');
+const num = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? v : null);
+const own = (o: Obj, k: string): unknown => (Object.prototype.hasOwnProperty.call(o, k) ? o[k] : undefined);
+const texts = (v: unknown): string[] => (Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : []);
+/** Lists may arrive as arrays or, after sparse writes, as maps of index to value. */
+const entries = (v: unknown): unknown[] => (Array.isArray(v) ? v : isObj(v) ? Object.values(v) : []);
+
+export function readContainer(key: string, value: unknown): ContainerInfo | null {
+  if (!isObj(value) || Object.keys(value).length === 0) return null;
+  const fullId = text(value.full_id);
+  const id = text(value.id) || fullId || key;
+  return {
+    key,
+    id,
+    full_id: fullId,
+    name: text(value.name),
+    image: text(value.image),
+    state: text(value.state),
+    status: text(value.status),
+    running: value.running === true,
+    ours: value.ours === true,
+    created: num(value.created) ?? 0,
+  };
+}
+
+export function readHostReport(value: unknown): DockerHostReport | null {
+  if (!isObj(value)) return null;
+  const containers: ContainerInfo[] = [];
+  if (isObj(value.containers)) {
+    for (const [key, c] of Object.entries(value.containers)) {
+      const read = readContainer(key, c);
+      if (read) containers.push(read);
+    }
+  }
+  const logs = new Map<string, string>();
+  if (isObj(value.logs)) {
+    for (const [id, log] of Object.entries(value.logs)) if (typeof log === 'string') logs.set(id, log);
+  }
+  return {
+    host_url: text(value.host_url),
+    reported_at: num(value.reported_at),
+    docker_version: text(value.docker_version),
+    error: text(value.error),
+    containers,
+    logs,
+  };
+}
+
+/** The hosts in the order the database delivers them; keys without a report are left out. */
+export function readHosts(value: unknown, snap?: DataSnapshot): HostEntry[] {
+  const out: HostEntry[] = [];
+  const add = (name: string, v: unknown) => {
+    const report = readHostReport(v);
+    if (report) out.push({ name, report });
+  };
+  if (snap) {
+    snap.forEach((child) => {
+      if (child.key) add(child.key, child.val());
+      return false;
+    });
+    return out;
+  }
+  if (isObj(value)) for (const [name, v] of Object.entries(value)) add(name, v);
+  return out;
+}
+
+/** The logs entry for a container's short id; a stray "__proto__" or "constructor" id finds nothing. */
+export const logsFor = (report: DockerHostReport | null | undefined, id: string): string | null => report?.logs.get(id) ?? null;
+
+export function readStream(value: unknown): LogStream | null {
+  if (!isObj(value)) return null;
+  const id = text(value.container_id);
+  if (!id) return null;
+  return { container_id: id, project_id: text(value.project_id), label: text(value.label) };
+}
+
+/** A `streams` answer field: the list, or null when the answer carries none. */
+export function readStreams(value: unknown): LogStream[] | null {
+  if (!Array.isArray(value)) return null;
+  return value.map(readStream).filter((s): s is LogStream => s !== null);
+}
+
+export function readStack(value: unknown): ComposeStack | null {
+  if (!isObj(value)) return null;
+  const id = text(value.id);
+  if (!id) return null;
+  return { id, label: text(value.label), file: text(value.file), sources: texts(value.sources), project_id: text(value.project_id) };
+}
+
+/**
+ * The scan record's stacks: null when the host was never scanned. The database
+ * keeps no empty lists, so a scan that found nothing is a record without them.
+ */
+export function readStackScan(value: unknown): ComposeStack[] | null {
+  if (!isObj(value)) return null;
+  return entries(value.stacks)
+    .map(readStack)
+    .filter((s): s is ComposeStack => s !== null);
+}
+
+export function readService(value: unknown): ComposeService | null {
+  if (!isObj(value)) return null;
+  const service = text(value.service);
+  const name = text(value.name) || service;
+  if (!name) return null;
+  return {
+    name,
+    service,
+    running: value.running === true,
+    status: text(value.status),
+    health: text(value.health),
+    ports: texts(value.ports),
+  };
+}
+
+/** A `services` answer field: the list, or null when the answer carries none. */
+export function readServices(value: unknown): ComposeService[] | null {
+  if (!Array.isArray(value)) return null;
+  return value.map(readService).filter((s): s is ComposeService => s !== null);
+}
+
+export function readTeamStack(value: unknown): TeamStack | null {
+  if (!isObj(value)) return null;
+  const key = text(value.key) || text(value.stack_key);
+  if (!key) return null;
+  return {
+    key,
+    project_id: text(value.project_id),
+    rel_path: text(value.rel_path),
+    label: text(value.label),
+    shared_by: text(value.shared_by),
+  };
+}
+
+export function readTeamStacks(value: unknown): TeamStack[] | null {
+  if (!Array.isArray(value)) return null;
+  return value.map(readTeamStack).filter((s): s is TeamStack => s !== null);
+}
+
+/** The one field of a record, or undefined, without walking the prototype. */
+export const field = (o: Record<string, unknown> | undefined, k: string): unknown => (o ? own(o, k) : undefined);

@@ -1,0 +1,56 @@
+import { useCallback, useState } from 'react';
+import type { Database } from 'firebase/database';
+import { REFUSED_NO_REASON, REFUSED_TITLE } from '@/core/commands';
+import { notify } from '@/core/dialogs/notify';
+import { writeRun } from './data';
+import { applyPreset, filterCpus, filterMemory, queuedMessage, runFormError, START_FORM, type RunPreset } from './stackRules';
+import type { RunForm } from './types';
+
+export type RunSheet = {
+  open: boolean;
+  setOpen: (open: boolean) => void;
+  form: RunForm;
+  error: string | null;
+  queueing: boolean;
+  edit: (patch: Partial<RunForm>) => void;
+  preset: (p: RunPreset) => void;
+  run: () => void;
+};
+
+/** The run sheet's form lasts for the visit; a run does not reset it. */
+export function useRunSheet(db: Database | undefined, uid: string | undefined, host: string | null): RunSheet {
+  const [open, setOpen] = useState(false);
+  const [form, setForm] = useState<RunForm>(START_FORM);
+  const [queueing, setQueueing] = useState(false);
+  const error = runFormError(form);
+
+  const edit = useCallback((patch: Partial<RunForm>) => {
+    setForm((f) => ({
+      ...f,
+      ...patch,
+      ...(patch.memory_mb !== undefined ? { memory_mb: filterMemory(patch.memory_mb) } : {}),
+      ...(patch.cpus !== undefined ? { cpus: filterCpus(patch.cpus) } : {}),
+    }));
+  }, []);
+
+  const run = useCallback(() => {
+    if (runFormError(form) || !db || !uid || !host) return;
+    setQueueing(true);
+    const sent = writeRun({ db, uid, host }, form, () => {
+      setQueueing(false);
+      setOpen(false);
+      notify('Queued', queuedMessage(form.image, host));
+    });
+    // Watched past "Queued" for a refusal, so a run the daemon turns down is not silently lost.
+    void sent.end.then((end) => {
+      if (end.kind === 'send_failed') {
+        setQueueing(false);
+        notify('Could not queue that', end.error);
+      } else if (end.kind === 'answered' && (end.status === 'failed' || end.status === 'expired')) {
+        notify(REFUSED_TITLE, end.record.error || REFUSED_NO_REASON);
+      }
+    });
+  }, [db, uid, host, form]);
+
+  return { open, setOpen, form, error, queueing, edit, preset: (p) => setForm((f) => applyPreset(f, p)), run };
+}
