@@ -7,12 +7,15 @@ import { watchMachines } from './machines';
 import { startQuestions, type QuestionsDuty } from './questions';
 import { openSession, type DaemonSession, type SessionOptions } from './session';
 import { systemsDuty, type SystemsDuty } from './systems';
+import { startTeam, type TeamDuty, type TeamOptions } from './team';
 
 export type DaemonSimulatorOptions = SessionOptions & {
   /** Machines to register at start; 'default' when absent. */
   fixture?: FixtureChoice;
   agent?: AgentOptions;
   commands?: CommandsOptions;
+  /** Serve an organisation project of a team database too. */
+  team?: TeamOptions;
   /** Receives a line for each thing the daemon does; silent when absent. */
   log?: (line: string) => void;
 };
@@ -27,6 +30,8 @@ export type DaemonSimulator = Omit<SystemsDuty, 'loadFixture'> & {
   questions: QuestionsDuty;
   /** Answers the machines' git_commands queues. */
   commands: CommandsDuty;
+  /** Presence, file activity, usage and held prompts in the team database; null unless asked for. */
+  team: TeamDuty | null;
   /** Stops every duty, signs out and deletes the app, so the process can exit. */
   stop(): Promise<void>;
 };
@@ -47,12 +52,13 @@ export async function startDaemonSimulator(options: DaemonSimulatorOptions): Pro
   const questions = startQuestions(session, machines, write, { log: options.log });
   const agent = startAgent(session, machines, write, questions, { ...options.agent, log: options.log });
   const commands = startCommands(session, machines, systems, { ...options.commands, log: options.log });
+  const team = options.team ? startTeam(session, { ...options.team, dbEmulatorHost: options.dbEmulatorHost, log: options.log }) : null;
   // Queues are listened to per machine; wait for the machine list so they are.
   await machines.ready;
 
   let stopped: Promise<void> | null = null;
   const stopAll = async () => {
-    await Promise.allSettled([agent.stop(), questions.stop(), commands.stop()]);
+    await Promise.allSettled([agent.stop(), questions.stop(), commands.stop(), team?.stop()]);
     machines.stop();
     await session.close();
   };
@@ -63,6 +69,7 @@ export async function startDaemonSimulator(options: DaemonSimulatorOptions): Pro
     agent: agent.duty,
     questions: questions.duty,
     commands: commands.duty,
+    team,
     addSystem: systems.addSystem,
     updateSystem: systems.updateSystem,
     removeSystem: systems.removeSystem,
@@ -79,6 +86,7 @@ export { DEFAULT_CONTROLS, DEFAULT_FIXTURE, DEFAULT_SESSIONS, EMPTY_FIXTURE, par
 export { DEFAULT_RESULT_TEXT, DONE_LINE, DONE_TEXT, defaultScript, type AgentRun, type AgentScript, type ScriptLine } from './agent/script';
 export { ALL_SYSTEMS, type AgentDuty, type AgentOptions, type ReceivedPrompt } from './agent';
 export { DEFAULT_ROOT, projectId, type CommandScript, type CommandsDuty, type CommandsOptions, type ReceivedCommand } from './commands';
+export { teamRules, type FileEditInput, type HeldDecision, type TeamDuty, type TeamOptions } from './team';
 export type { QuestionAnswer, QuestionInput, QuestionsDuty } from './questions';
 export type {
   AgentControls,
