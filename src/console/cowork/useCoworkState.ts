@@ -105,13 +105,11 @@ export function useCoworkState(ctx: TabContext | null): CoworkState {
 
   const onlineDevs = usePresence(ctx, nowS, restart);
   const setOnlineDevs = ctx?.setOnlineDevs;
-  const published = useRef('');
+  // Compared by content: the list is rebuilt on every tick, the shell's copy only when it changed.
+  const shown = JSON.stringify(ctx?.onlineDevs ?? []);
   useEffect(() => {
-    const text = JSON.stringify(onlineDevs);
-    if (!setOnlineDevs || text === published.current) return;
-    published.current = text;
-    setOnlineDevs(onlineDevs);
-  }, [onlineDevs, setOnlineDevs]);
+    if (setOnlineDevs && JSON.stringify(onlineDevs) !== shown) setOnlineDevs(onlineDevs);
+  }, [onlineDevs, setOnlineDevs, shown]);
 
   const uid = ctx?.uid;
   const org = isValidKey(ctx?.activeOrgId) ? ctx.activeOrgId : null;
