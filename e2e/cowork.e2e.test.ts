@@ -83,6 +83,22 @@ describe('CoWork tab', () => {
     await waitForText(page, 'Deploy the API');
     await waitForText(page, 'ann@x.io (Box)');
 
+    // The composer posts to the shared log; its keyboard key only breaks the line.
+    const composer = page.getByPlaceholder('Message CoWork Agent...');
+    await composer.fill('Add a health check');
+    await composer.press('Enter');
+    await expect(composer.inputValue()).resolves.toBe('Add a health check\n');
+    await composer.press('Backspace');
+    await page.getByRole('button', { name: 'Send', exact: true }).click();
+    const shared = await adminEventually(
+      `orgs/${ORG}/projects/${PROJECT}/shared_logs`,
+      (v) => Object.values((v ?? {}) as Record<string, { text?: string }>).some((e) => e.text === 'Add a health check'),
+      { ns },
+    );
+    const entry = Object.values(shared as Record<string, Record<string, unknown>>).find((e) => e.text === 'Add a health check');
+    expect(entry).toMatchObject({ type: 'user', authorEmail: email, devName: `${email} (Linux Box)` });
+    await waitForText(page, 'Add a health check');
+
     // Two machines online; the teammate's stops pinging and drops off on the clock alone.
     team.setPinging(true);
     await team.ping('peer-box', Math.floor(Date.now() / 1000) - 40, 'team');

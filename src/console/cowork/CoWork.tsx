@@ -37,20 +37,8 @@ export default function CoWork({ ctx, state }: TabBodyProps<CoworkState>) {
       {c.filterRow}
       <View style={styles.console}>{c.renderLog('cowork')}</View>
       <VoiceStrip recording={c.recording} transcribing={c.transcribing} isDarkMode={isDarkMode} />
-      <Composer
-        cowork
-        isDarkMode={isDarkMode}
-        workspaceMode={ctx.workspaceMode}
-        promptText={c.promptText}
-        setPromptText={c.setPromptText}
-        lastPrompt={c.lastPrompt}
-        sending={c.sending}
-        recording={c.recording}
-        onSubmitTask={c.onSubmitTask}
-        onSubmitRetry={c.onSubmitRetry}
-        onMicPressIn={c.onMicPressIn}
-        onMicPressOut={c.onMicPressOut}
-      />
+      {/* The console's fields carry the composer's own names. */}
+      <Composer cowork isDarkMode={isDarkMode} workspaceMode={ctx.workspaceMode} {...c} />
     </View>
   );
 }
