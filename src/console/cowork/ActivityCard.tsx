@@ -53,7 +53,7 @@ function Row({ row, nowS }: { row: ActivityRow; nowS: number }) {
         </Text>
         {row.promptExcerpt ? (
           <Text numberOfLines={2} style={[styles.excerpt, { color: t.muted }]}>
-            “{row.promptExcerpt}”
+            {`"${row.promptExcerpt}"`}
           </Text>
         ) : null}
         {row.conflict ? <Text style={[styles.warn, { color: t.warning }]}>{CONFLICT_LINE}</Text> : null}

@@ -46,7 +46,7 @@ function Held({ p, machine, own, onDecide }: { p: HeldPrompt; machine: string; o
     <View testID={`held-${p.id}`} style={[styles.item, { borderColor: t.line }]}>
       <Text style={[styles.sender, { color: t.text }]}>{heldLine(p, machine)}</Text>
       <Text numberOfLines={hidden ? 3 : undefined} style={[styles.prompt, { color: t.text }]}>
-        “{prompt}”
+        {`"${prompt}"`}
       </Text>
       {foldable ? (
         <Pressable accessibilityRole="button" onPress={() => setOpen(!open)} hitSlop={6}>
