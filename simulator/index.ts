@@ -12,6 +12,7 @@ import { startQuestions, type QuestionsDuty } from './questions';
 import { startTerminals, type TerminalsDuty } from './remoteTerminals';
 import { openSession, type DaemonSession, type SessionOptions } from './session';
 import { systemsDuty, type SystemsDuty } from './systems';
+import { startTeam, type TeamDuty, type TeamOptions } from './team';
 
 export type DaemonSimulatorOptions = SessionOptions & {
   /** Machines to register at start; 'default' when absent. */
@@ -22,6 +23,8 @@ export type DaemonSimulatorOptions = SessionOptions & {
   cloud?: CloudStatusInput;
   /** Docker hosts and their answers; the default hosts when absent. */
   docker?: Omit<DockerOptions, 'log'>;
+  /** Serve an organisation project of a team database too. */
+  team?: TeamOptions;
   /** Receives a line for each thing the daemon does; silent when absent. */
   log?: (line: string) => void;
 };
@@ -46,6 +49,8 @@ export type DaemonSimulator = Omit<SystemsDuty, 'loadFixture'> & {
   git: GitDuty;
   /** Publishes Docker host reports and answers their queues. */
   docker: DockerDuty;
+  /** Presence, file activity, usage and held prompts in the team database; null unless asked for. */
+  team: TeamDuty | null;
   /** Stops every duty, signs out and deletes the app, so the process can exit. */
   stop(): Promise<void>;
 };
@@ -71,6 +76,7 @@ export async function startDaemonSimulator(options: DaemonSimulatorOptions): Pro
   const git = startGit(session, machines, { log: options.log });
   const commands = startCommands(session, machines, systems, { ...options.commands, log: options.log, extension: git.extension });
   const docker = startDocker(session, { ...options.docker, log: options.log });
+  const team = options.team ? startTeam(session, { ...options.team, dbEmulatorHost: options.dbEmulatorHost, log: options.log }) : null;
   // Queues are listened to per machine; wait for the machine list so they are.
   await machines.ready;
   // Other duties do not need the hosts: a refused write there only leaves the tab empty.
@@ -78,7 +84,7 @@ export async function startDaemonSimulator(options: DaemonSimulatorOptions): Pro
 
   let stopped: Promise<void> | null = null;
   const stopAll = async () => {
-    await Promise.allSettled([agent.stop(), questions.stop(), commands.stop(), cloud.stop(), files.stop(), terminals.stop(), git.stop(), docker.stop()]);
+    await Promise.allSettled([agent.stop(), questions.stop(), commands.stop(), cloud.stop(), files.stop(), terminals.stop(), git.stop(), docker.stop(), team?.stop()]);
     machines.stop();
     await session.close();
   };
@@ -94,6 +100,7 @@ export async function startDaemonSimulator(options: DaemonSimulatorOptions): Pro
     terminals: terminals.duty,
     git: git.duty,
     docker: docker.duty,
+    team,
     addSystem: systems.addSystem,
     updateSystem: systems.updateSystem,
     removeSystem: systems.removeSystem,
@@ -115,6 +122,7 @@ export { SAMPLE_CRLF, SAMPLE_MARKDOWN, type FileOpRecord, type FileOpScript, typ
 export { outputFor, refusingControlRules, type ReceivedControl, type TerminalControlRecord, type TerminalsDuty } from './remoteTerminals';
 export { API_PATCH_STAGED, API_PATCH_UNSTAGED, busyRepo, cleanRepo, DEFAULT_GITHUB_REPOS, type GitDuty, type SimRepo } from './git';
 export { DEFAULT_TEAM_STACKS, defaultDockerHosts, type DockerContainer, type DockerDuty, type DockerHost, type DockerOptions, type DockerStack, type ReceivedDockerCommand, type TeamStackRecord } from './docker';
+export { teamRules, type FileEditInput, type HeldDecision, type TeamDuty, type TeamOptions } from './team';
 export type { QuestionAnswer, QuestionInput, QuestionsDuty } from './questions';
 export type {
   AgentControls,

@@ -21,7 +21,7 @@ import { useMachines } from './session/useMachines';
 import { useRestoreSessionKeys } from './session/useRestoreSessionKeys';
 import { useSessionState } from './session/useSessionState';
 import { useThemeChoice } from './settings/useTheme';
-import { consoleSlots } from './shell/consoleSlots';
+import { consoleSlots, tabConsole } from './shell/consoleSlots';
 import { settingsSlot } from './shell/settingsSlot';
 import { SignedInShell } from './shell/SignedInShell';
 import { projectsCard, workspaceSlots } from './shell/workspaceSlots';
@@ -55,6 +55,24 @@ export function MainApp() {
   const panelDatabase = team.getDatabase() ?? personalDatabase;
   const { openNewProject } = workspace.newProject;
   const onAccountReset = useCallback((reset: () => void) => guard.onReset(reset), [guard]);
+  const { effectiveTeamDbUrl, teamSessionKey, needsTeamSignIn, teamSessionReady, teamPassword, setTeamPassword } = team;
+  const { teamSigningIn, teamSignInError, clearTeamSignInError, signInToTeamDb } = team;
+  const teamSession = useMemo<TabContext['team']>(
+    () => ({
+      dbUrl: effectiveTeamDbUrl,
+      sessionKey: teamSessionKey,
+      needsSignIn: needsTeamSignIn,
+      sessionReady: teamSessionReady,
+      password: teamPassword,
+      setPassword: setTeamPassword,
+      signingIn: teamSigningIn,
+      signInError: teamSignInError,
+      clearSignInError: clearTeamSignInError,
+      signIn: () => void signInToTeamDb(),
+    }),
+    [effectiveTeamDbUrl, teamSessionKey, needsTeamSignIn, teamSessionReady, teamPassword, setTeamPassword, teamSigningIn, teamSignInError, clearTeamSignInError, signInToTeamDb],
+  );
+  const consoleCtx = tabConsole(s, agent);
   const ctx = useMemo<TabContext | null>(
     () =>
       s.user && personalDatabase && panelDatabase
@@ -81,9 +99,11 @@ export function MainApp() {
             openNewProject,
             sending: s.sending,
             setSending: s.setSending,
+            team: teamSession,
+            console: consoleCtx,
           }
         : null,
-    [s.user, s.isDarkMode, personalDatabase, panelDatabase, team.getDatabase, s.systems, s.selectedSystemId, s.machineProjects, s.selectedProject, s.workspaceMode, s.activeOrgId, s.orgList, s.onlineDevs, s.setOnlineDevs, s.activeTab, s.setActiveTab, onAccountReset, openNewProject, s.sending, s.setSending],
+    [s.user, s.isDarkMode, personalDatabase, panelDatabase, team.getDatabase, s.systems, s.selectedSystemId, s.machineProjects, s.selectedProject, s.workspaceMode, s.activeOrgId, s.orgList, s.onlineDevs, s.setOnlineDevs, s.activeTab, s.setActiveTab, onAccountReset, openNewProject, s.sending, s.setSending, teamSession, consoleCtx],
   );
   const tabStates = useTabStates(ctx);
   const onTabTapped = useCallback(

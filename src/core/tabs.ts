@@ -1,4 +1,4 @@
-import type { ComponentProps, ComponentType } from 'react';
+import type { ComponentProps, ComponentType, ReactNode } from 'react';
 import type Ionicons from '@expo/vector-icons/Ionicons';
 import type { User } from 'firebase/auth';
 import type { Database } from 'firebase/database';
@@ -13,6 +13,42 @@ export type TabEntry = {
   /** Caption under the icon on the rail and the bar; also the rail entry's accessible label. */
   label: string;
   icon: IconName;
+};
+
+/** The team database session, as the shell keeps it. */
+export type TabTeamSession = {
+  /** The team database address in effect ("" when none). */
+  dbUrl: string;
+  /** Changes whenever the team session does; team views restart on it. */
+  sessionKey: string;
+  /** Team mode with a usable team address and the team session known to be signed out. */
+  needsSignIn: boolean;
+  /** No team database is wanted, or its session is signed in. */
+  sessionReady: boolean;
+  password: string;
+  setPassword: (text: string) => void;
+  signingIn: boolean;
+  signInError: string;
+  clearSignInError: () => void;
+  signIn: () => void;
+};
+
+/** The agent console the shell keeps for the whole session; the Agent and CoWork tabs share it. */
+export type TabConsole = {
+  /** The log-session filter row over the live log (nothing while there is one session). */
+  filterRow: ReactNode;
+  /** The live log card in the tab's look. */
+  renderLog: (variant: 'agent' | 'cowork') => ReactNode;
+  promptText: string;
+  setPromptText: (text: string) => void;
+  lastPrompt: string;
+  sending: boolean;
+  recording: boolean;
+  transcribing: boolean;
+  onMicPressIn: () => void;
+  onMicPressOut: () => void;
+  onSubmitTask: () => void;
+  onSubmitRetry: () => void;
 };
 
 /**
@@ -50,6 +86,8 @@ export type TabContext = {
   /** The shell's one busy flag of the agent's sends, shared with the terminal spawn. */
   sending: boolean;
   setSending: (on: boolean) => void;
+  team: TabTeamSession;
+  console: TabConsole;
 };
 
 /** What a tab's body receives: its FeaturePanelProps fields, plus the context and its state when it asked. */

@@ -84,6 +84,7 @@ export const NAMED = {
   teamPurple: '#a855f7',
   recordRed: '#FF453A',
   projectsGreen: '#30D158',
+  conflictAmber: '#FF9F0A',
   onAccent: '#FFFFFF',
   black: '#000000',
   githubDark: '#24292f',

@@ -2,8 +2,9 @@ import { isValidKey } from '@/core/dbKeys';
 import type { ActiveDev, System } from '@/core/session/types';
 
 /**
- * Where file operations and the shell's commands go. A teammate's presence id
- * becomes a path segment, so only a valid single key is taken from it.
+ * Where file operations and the shell's commands go. Presence lists teammates'
+ * machines too; only one of the user's own machines is taken from it, so a
+ * stranger's presence record never steers the user's commands.
  */
 export function getActiveTargetSystem(
   selectedSystemId: string,
@@ -12,7 +13,7 @@ export function getActiveTargetSystem(
 ): string | null {
   if (selectedSystemId !== '') return selectedSystemId;
   const presence = onlineDevs[0]?.system_id;
-  if (isValidKey(presence)) return presence;
+  if (isValidKey(presence) && systems.some((m) => m.value === presence)) return presence;
   const first = systems[0]?.value;
   return first ? first : null;
 }

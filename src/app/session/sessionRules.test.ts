@@ -59,10 +59,11 @@ describe('reading daemon records', () => {
 });
 
 describe('getActiveTargetSystem', () => {
-  const systems = [m('mine')];
+  const systems = [m('mine'), m('laptop')];
   it.each<[string, string, { system_id?: unknown }[], string | null]>([
     ['the selected machine first', 'sel', [{ system_id: 'peer' }], 'sel'],
-    ["a teammate's machine before my first one", '', [{ system_id: 'peer' }], 'peer'],
+    ['my online machine before my first one', '', [{ system_id: 'laptop' }], 'laptop'],
+    ["never a teammate's machine", '', [{ system_id: 'peer' }], 'mine'],
     ['my first machine when nobody is online', '', [], 'mine'],
     ['skips a presence id with a slash', '', [{ system_id: 'a/b' }], 'mine'],
     ['skips a presence id with reserved characters', '', [{ system_id: 'x.y' }], 'mine'],

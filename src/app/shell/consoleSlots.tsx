@@ -9,6 +9,7 @@ import type { AgentConsole } from '../console/useAgentConsole';
 import type { QuestionsShell } from '../console/useQuestionsShell';
 import { systemLabel } from '@/core/session/labels';
 import type { SessionState } from '../session/useSessionState';
+import type { TabConsole } from '@/core/tabs';
 import type { ShellSlots } from './SignedInShell';
 import { TaskNotice } from '@/console/components/TaskNotice';
 
@@ -82,5 +83,24 @@ export function consoleSlots(s: SessionState, a: AgentConsole, q: QuestionsShell
         onDismiss={q.dismissAskBubble}
       />
     ),
+  };
+}
+
+/** The console as the tabs that draw it themselves (CoWork) receive it. */
+export function tabConsole(s: SessionState, a: AgentConsole): TabConsole {
+  const dark = s.isDarkMode;
+  return {
+    filterRow: <LogSessionFilterRow sessions={a.logSessions} selected={a.logFilter} onSelect={a.setLogFilter} isDarkMode={dark} />,
+    renderLog: (variant) => <LogConsole logs={a.shownLogs} isDarkMode={dark} variant={variant} />,
+    promptText: a.promptText,
+    setPromptText: a.setPromptText,
+    lastPrompt: a.lastPrompt,
+    sending: s.sending,
+    recording: a.dictation.recording,
+    transcribing: a.dictation.transcribing,
+    onMicPressIn: () => void a.dictation.startRecording(),
+    onMicPressOut: () => void a.dictation.stopRecording(),
+    onSubmitTask: a.onSubmitTask,
+    onSubmitRetry: a.onSubmitRetry,
   };
 }

@@ -7,3 +7,5 @@ export const agentTab = defineTab({
   modes: ['personal'],
   fields: [],
 });
+
+export { Composer, type ComposerProps } from './Composer';

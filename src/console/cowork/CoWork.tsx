@@ -1,8 +1,52 @@
 import React from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Composer } from '@/console/agent';
+import { VoiceStrip } from '@/console/dictation';
+import { systemLabel } from '@/core/session/labels';
 import type { TabBodyProps } from '@/core/tabs';
-import { EmptyPanelBody } from '@/kit/EmptyPanelBody';
+import { ActivityCard } from './ActivityCard';
+import { HeldPromptsCard } from './HeldPromptsCard';
+import { HeaderCard, RequireApprovalRow, TeamSignInCard, UsageCard } from './TeamCards';
+import type { CoworkState } from './useCoworkState';
 
-/** The screen of the CoWork tab. */
-export default function CoWork({ isDarkMode }: TabBodyProps) {
-  return <EmptyPanelBody testID="panel-cowork" isDarkMode={isDarkMode} />;
+/** The screen of the CoWork tab: who is on, what they edit, what waits, the shared log. */
+export default function CoWork({ ctx, state }: TabBodyProps<CoworkState>) {
+  if (!ctx || !state) return null;
+  const team = ctx.workspaceMode === 'enterprise';
+  const c = ctx.console;
+  const isDarkMode = ctx.isDarkMode;
+  return (
+    <View testID="panel-cowork" style={styles.tab}>
+      <ScrollView style={styles.cards} contentContainerStyle={styles.cardsContent}>
+        <HeaderCard org={ctx.activeOrgId} online={ctx.onlineDevs.length} />
+        {ctx.team.needsSignIn ? <TeamSignInCard org={ctx.activeOrgId} email={ctx.user.email ?? ''} team={ctx.team} /> : null}
+        {team && state.fileActivity.length > 0 ? <ActivityCard list={state.fileActivity} nowS={state.nowS} /> : null}
+        {team && ctx.selectedProject !== '' && ctx.team.sessionReady ? (
+          <RequireApprovalRow on={state.requireApproval} onChange={state.changeRequireApproval} />
+        ) : null}
+        {state.heldPrompts.length > 0 ? (
+          <HeldPromptsCard
+            prompts={state.heldPrompts}
+            machine={systemLabel(ctx.systems, ctx.selectedSystemId)}
+            email={ctx.user.email}
+            onDecide={state.decide}
+          />
+        ) : null}
+        {state.usage.length > 0 ? <UsageCard usage={state.usage} /> : null}
+      </ScrollView>
+      {c.filterRow}
+      <View style={styles.console}>{c.renderLog('cowork')}</View>
+      <VoiceStrip recording={c.recording} transcribing={c.transcribing} isDarkMode={isDarkMode} />
+      {/* The console's fields carry the composer's own names. */}
+      <Composer cowork isDarkMode={isDarkMode} workspaceMode={ctx.workspaceMode} {...c} />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  tab: { flex: 1 },
+  // The cards give way to the log: at most about half the column.
+  cards: { flexGrow: 0, maxHeight: '55%' },
+  cardsContent: { paddingHorizontal: 10, paddingTop: 6 },
+  console: { flex: 1, minHeight: 160, marginHorizontal: 10, marginBottom: 6 },
+});

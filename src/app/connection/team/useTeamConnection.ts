@@ -178,6 +178,7 @@ export function useTeamConnection(s: SessionState, guard: AccountGuard, deps: De
     setTeamPassword,
     teamSigningIn,
     teamSignInError,
+    clearTeamSignInError: useCallback(() => setTeamSignInError(''), []),
     signInToTeamDb,
     isTeamMode: workspaceMode === 'enterprise',
     wantsTeamDatabase: wants,

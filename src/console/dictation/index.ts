@@ -1,0 +1,1 @@
+export { VoiceStrip, type VoiceStripProps } from './VoiceStrip';
