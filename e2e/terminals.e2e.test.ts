@@ -45,7 +45,12 @@ describe('the Terminals tab', () => {
       status: 'pending',
       timestamp: expect.any(Number),
     });
-    await page.getByTestId('terminal-output').getByText('hello', { exact: false }).waitFor();
+    // The echo and the answer are two pieces: wait until both have been drawn.
+    await page.waitForFunction(
+      () => (document.querySelector('[data-testid="terminal-console"]') as HTMLElement | null)?.innerText.endsWith('hello\n'),
+      undefined,
+      { timeout: 15000 },
+    );
     await expect(output(page)).resolves.toBe('$   echo hello  \nhello\n');
 
     // Of a long burst only the newest 100 pieces are shown, and the console follows the end.
