@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import React, { useCallback, useEffect, useState } from 'react';
+import React, { Suspense, lazy, useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { safeInitFirebase } from './connection/safeInitFirebase';
@@ -8,7 +8,6 @@ import { MainApp } from './MainApp';
 import { CONFIG_STORAGE_KEY, parseStoredConfig } from './startup/firebaseConfig';
 import { EMPTY_SETUP_FIELDS, parsePastedConfig, type SetupFields } from './startup/pasteConfig';
 import { handleSaveConfig } from './startup/saveConfig';
-import { SetupScreen } from './startup/SetupScreen';
 import { installForegroundPolicy } from './push/pushPlatform';
 import { NAMED, getTheme } from '@/kit/theme';
 import { setDialogPalette } from '@/core/dialogs/dialogPalette';
@@ -18,6 +17,9 @@ installForegroundPolicy();
 setDialogPalette(getTheme(true));
 
 const PASTE_PARSE_MIN_LENGTH = 20;
+
+// Only a first run (or a changed project) shows it.
+const SetupScreen = lazy(() => import('./startup/SetupScreen'));
 
 /** Restores the stored Firebase configuration, or asks for one, then shows the main screen. */
 export default function Index() {
@@ -67,20 +69,22 @@ export default function Index() {
   let body: React.ReactNode;
   if (showSetup) {
     body = (
-      <SetupScreen
-        fields={fields}
-        pasteText={pasteText}
-        onPasteTextChange={onPasteTextChange}
-        onFieldChange={onFieldChange}
-        onSave={onSave}
-      />
+      <Suspense fallback={<View style={styles.spinner} />}>
+        <SetupScreen
+          fields={fields}
+          pasteText={pasteText}
+          onPasteTextChange={onPasteTextChange}
+          onFieldChange={onFieldChange}
+          onSave={onSave}
+        />
+      </Suspense>
     );
   } else if (configReady) {
     body = <MainApp />;
   } else {
     body = (
       <View style={styles.spinner} testID="startup-spinner">
-        <ActivityIndicator size="large" color="#0A84FF" />
+        <ActivityIndicator size="large" color={NAMED.personalBlue} />
       </View>
     );
   }

@@ -1,5 +1,3 @@
-import { Platform } from 'react-native';
-
 export type HapticsFacility = {
   notification: (kind: 'warning' | 'success' | 'error') => Promise<unknown> | unknown;
   impactMedium: () => Promise<unknown> | unknown;
@@ -16,27 +14,7 @@ export type Haptics = {
 
 export const HAPTIC_THROTTLE_MS = 600;
 
-/** Looked up once; a failed lookup, or the web, means no feedback at all. */
-export function loadHapticsFacility(): HapticsFacility | null {
-  if (Platform.OS === 'web') return null;
-  try {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const H = require('expo-haptics') as typeof import('expo-haptics');
-    if (!H || typeof H.notificationAsync !== 'function') return null;
-    const types = {
-      warning: H.NotificationFeedbackType.Warning,
-      success: H.NotificationFeedbackType.Success,
-      error: H.NotificationFeedbackType.Error,
-    };
-    return {
-      notification: (kind) => H.notificationAsync(types[kind]),
-      impactMedium: () => H.impactAsync(H.ImpactFeedbackStyle.Medium),
-      selection: () => H.selectionAsync(),
-    };
-  } catch {
-    return null;
-  }
-}
+export { loadHapticsFacility } from './hapticsFacility';
 
 export function createThrottledHaptics(facility: HapticsFacility | null, now: () => number): Haptics {
   let lastFired = 0;

@@ -2,8 +2,9 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import React from 'react';
 import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { getTheme, NAMED } from '@/kit/theme';
-import { PROJECTS_GREEN } from './ProjectsSettingsCard';
 import { locationHint } from './projectRules';
+
+export type NewProjectDialogProps = Props;
 
 type Props = {
   visible: boolean;
@@ -67,7 +68,7 @@ export function NewProjectDialog(props: Props) {
             onPress={props.onToggleGitInit}
             style={styles.checkRow}
           >
-            <Ionicons name={gitInit ? 'checkbox' : 'square-outline'} size={22} color={gitInit ? PROJECTS_GREEN : t.muted} />
+            <Ionicons name={gitInit ? 'checkbox' : 'square-outline'} size={22} color={gitInit ? NAMED.projectsGreen : t.muted} />
             <View style={styles.checkTexts}>
               <Text style={[styles.checkTitle, { color: t.text }]}>Start a git repository</Text>
               <Text style={[styles.checkLine, { color: t.muted }]}>Adds a README so the folder is not empty</Text>
@@ -86,10 +87,10 @@ export function NewProjectDialog(props: Props) {
               onPress={() => {
                 props.onCreate();
               }}
-              style={[styles.button, { backgroundColor: PROJECTS_GREEN, opacity: createDisabled ? 0.5 : 1 }]}
+              style={[styles.button, { backgroundColor: NAMED.projectsGreen, opacity: createDisabled ? 0.5 : 1 }]}
             >
               {creating ? (
-                <ActivityIndicator size="small" color="#FFFFFF" />
+                <ActivityIndicator size="small" color={NAMED.onAccent} />
               ) : (
                 <Text style={[styles.buttonText, { color: NAMED.onAccent }]}>Create</Text>
               )}
@@ -117,3 +118,5 @@ const styles = StyleSheet.create({
   button: { flex: 1, borderRadius: 10, paddingVertical: 12, alignItems: 'center', justifyContent: 'center', minHeight: 44 },
   buttonText: { fontWeight: '600', fontSize: 14 },
 });
+
+export default NewProjectDialog;

@@ -6,6 +6,8 @@ import { isSaveLocationDisabled, projectsCardIntro } from './projectRules';
 
 export const PROJECTS_GREEN = NAMED.projectsGreen;
 
+export type ProjectsSettingsCardProps = Props;
+
 type Props = {
   isDarkMode: boolean;
   selectedSystemId: string;
@@ -47,7 +49,7 @@ export function ProjectsSettingsCard(props: Props) {
         }}
         style={[styles.button, { backgroundColor: PROJECTS_GREEN, opacity: disabled ? 0.5 : 1 }]}
       >
-        {saving ? <ActivityIndicator size="small" color="#FFFFFF" /> : <Text style={styles.buttonText}>Save location</Text>}
+        {saving ? <ActivityIndicator size="small" color={NAMED.onAccent} /> : <Text style={styles.buttonText}>Save location</Text>}
       </Pressable>
       <Text style={[styles.footnote, { color: t.faint }]}>
         Nothing on disk moves. Projects already on this machine stay where they are.
@@ -69,3 +71,5 @@ const styles = StyleSheet.create({
   buttonText: { color: NAMED.onAccent, fontWeight: '600', fontSize: 14 },
   footnote: { fontSize: 12, lineHeight: 17 },
 });
+
+export default ProjectsSettingsCard;

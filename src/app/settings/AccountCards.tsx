@@ -1,6 +1,6 @@
 import React from 'react';
 import { Pressable, Text, View } from 'react-native';
-import { getTheme } from '@/kit/theme';
+import { getTheme, NAMED } from '@/kit/theme';
 import { SettingsCard, settingsStyles as s } from './SettingsCard';
 
 type ProjectProps = { isDarkMode: boolean; projectId?: string; databaseURL?: string; onChange: () => void };
@@ -16,7 +16,7 @@ export function FirebaseProjectCard({ isDarkMode, projectId, databaseURL, onChan
     </View>
   );
   return (
-    <SettingsCard isDarkMode={isDarkMode} icon="flame-outline" iconColor="#FF9F0A" title="Firebase Project">
+    <SettingsCard isDarkMode={isDarkMode} icon="flame-outline" iconColor={NAMED.warnOrange} title="Firebase Project">
       <Text style={[s.text, { color: t.muted }]}>
         The daemon must point at this exact project. Accounts are not shared between Firebase projects, so signing up
         here creates the account only in the project below.

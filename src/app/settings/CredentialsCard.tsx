@@ -107,7 +107,7 @@ export function CredentialsCard(p: CredentialsCardProps) {
           style={[s.button, { backgroundColor: NAMED.githubDark, flexDirection: 'row', justifyContent: 'center', gap: 8 }]}
           onPress={p.onSave}
         >
-          <Ionicons name="logo-github" size={16} color="#FFFFFF" />
+          <Ionicons name="logo-github" size={16} color={NAMED.onAccent} />
           <Text style={s.buttonText}>Save GitHub & Team Credentials</Text>
         </Pressable>
       </SettingsCard>

@@ -1,5 +1,5 @@
 import React from 'react';
-import { onDemand } from './OnDemand';
+import { onDemand } from '@/kit/OnDemand';
 import type { SettingsInput } from './SettingsPanel';
 
 const SettingsPanel = onDemand<SettingsInput>(() => import('./SettingsPanel'), (p) => p.open);

@@ -2,7 +2,7 @@ import React from 'react';
 import { signOutPersonal } from '../auth/signOut';
 import type { WorkspaceShell } from '../console/useWorkspaceShell';
 import type { WorkspacePickerProps } from '../picker';
-import { onDemand } from './OnDemand';
+import { onDemand } from '@/kit/OnDemand';
 import { NewProjectDialog, ProjectsSettingsCard } from '../projects';
 import type { SessionState } from '../session/useSessionState';
 import type { ShellSlots } from './SignedInShell';

@@ -98,3 +98,5 @@ const styles = StyleSheet.create({
   button: { backgroundColor: NAMED.personalBlue, borderRadius: 10, paddingVertical: 14, alignItems: 'center', marginTop: 6 },
   buttonText: { color: NAMED.onAccent, fontSize: 16, fontWeight: '600' },
 });
+
+export default SetupScreen;

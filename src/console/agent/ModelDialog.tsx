@@ -71,3 +71,5 @@ const styles = StyleSheet.create({
   label: { fontSize: 14, fontWeight: '600' },
   hint: { fontSize: 12 },
 });
+
+export default ModelDialog;

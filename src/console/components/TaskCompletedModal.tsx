@@ -3,6 +3,8 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { getTheme, NAMED } from '@/kit/theme';
 
+export type TaskCompletedModalProps = Props;
+
 type Props = { visible: boolean; onDismiss: () => void; isDarkMode: boolean };
 
 /** Shown above every tab when the agent reports a finished task. */
@@ -29,3 +31,5 @@ const styles = StyleSheet.create({
   button: { marginTop: 16, borderRadius: 12, paddingHorizontal: 36, paddingVertical: 12 },
   buttonText: { color: NAMED.onAccent, fontSize: 16, fontWeight: '600' },
 });
+
+export default TaskCompletedModal;

@@ -2,7 +2,6 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { recordedAudio } from './recordedAudio';
 import { createRecorder, type Recorder } from './recorder';
 import { SPEECH_TO_TEXT_URL } from './speechUrl';
-import { transcribeAudio } from './transcribe';
 
 export type UseDictationOptions = {
   /** The speech-to-text key as it is now. */
@@ -47,7 +46,7 @@ export function useDictation(options: UseDictationOptions): Dictation {
     try {
       const text = o.transcribe
         ? await o.transcribe(fileUri)
-        : await transcribeAudio({
+        : await (await import('./transcribe')).transcribeAudio({
             ...(await recordedAudio(fileUri)),
             key: o.getKey(),
             baseUrl: o.baseUrl ?? SPEECH_TO_TEXT_URL,

@@ -5,7 +5,7 @@ import { NameDialog } from './NameDialog';
 import type { FilesState } from './useFilesState';
 
 /** What the Files tab draws over every tab: the two name dialogs and the editor. */
-export function FilesFloats({ state }: { ctx: TabContext; state: FilesState }) {
+function FilesFloats({ state }: { ctx: TabContext; state: FilesState }) {
   return (
     <>
       <NameDialog dialog={state.newFile} title="New File" text="Enter file name with extension:" placeholder="e.g. index.js" testID="new-file-dialog" />
@@ -14,3 +14,5 @@ export function FilesFloats({ state }: { ctx: TabContext; state: FilesState }) {
     </>
   );
 }
+
+export default FilesFloats;

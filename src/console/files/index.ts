@@ -1,7 +1,14 @@
-import { defineTab } from '@/core/tabs';
+import { defineTab, type TabContext } from '@/core/tabs';
 import type { PanelField } from '@/core/featurePanelProps';
-import { FilesFloats } from './FilesFloats';
 import { useFilesState, type FilesState } from './useFilesState';
+import { onDemand } from '@/kit/OnDemand';
+
+type FloatsProps = { ctx: TabContext; state: FilesState };
+// The dialogs and the editor load the first time one of them opens.
+const FilesFloats = onDemand<FloatsProps>(
+  () => import('./FilesFloats'),
+  ({ state }) => state.newFile.open || state.newFolder.open || state.editor.open,
+);
 
 const BASE: readonly PanelField[] = ['isDarkMode', 'user', 'database'];
 

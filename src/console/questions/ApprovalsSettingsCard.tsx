@@ -4,6 +4,8 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { getTheme } from '@/kit/theme';
 import { APPROVALS_EXPLANATION_OFF, APPROVALS_EXPLANATION_ON } from './autoApprove';
 
+export type ApprovalsSettingsCardProps = Props;
+
 type Props = { autoApprove: boolean; onChange: (on: boolean) => void; isDarkMode: boolean };
 
 /** Settings' card for letting the daemon allow every permission request itself. */
@@ -45,3 +47,5 @@ const styles = StyleSheet.create({
   label: { fontSize: 15, fontWeight: '600' },
   explanation: { fontSize: 13, marginTop: 4 },
 });
+
+export default ApprovalsSettingsCard;

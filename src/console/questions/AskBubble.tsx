@@ -53,6 +53,8 @@ export function AskBubble({ question, index, isDarkMode, onOpen, onDismiss }: Bu
   );
 }
 
+export type AskBubblesProps = StackProps;
+
 type StackProps = {
   otherQuestions: readonly OtherQuestion[];
   dismissed: ReadonlySet<string>;
@@ -96,3 +98,5 @@ const styles = StyleSheet.create({
   body: { fontSize: 12, marginTop: 2 },
   close: { padding: 4 },
 });
+
+export default AskBubbles;

@@ -9,6 +9,8 @@ import { isPermission, type PendingQuestion } from './records';
 const CHECK_BLUE = NAMED.personalBlue;
 const MONO = Platform.select({ ios: 'Menlo', default: 'monospace' });
 
+export type QuestionModalProps = Props;
+
 type Props = {
   /** The dialog shows while this is set. */
   question: PendingQuestion | null;
@@ -76,7 +78,7 @@ function QuestionBody(props: Props & { question: PendingQuestion; t: ReturnType<
                     chosen ? { backgroundColor: CHECK_BLUE, borderColor: CHECK_BLUE } : { borderColor: t.lineStrong },
                   ]}
                 >
-                  {chosen ? <Ionicons name="checkmark" size={16} color="#FFFFFF" /> : null}
+                  {chosen ? <Ionicons name="checkmark" size={16} color={NAMED.onAccent} /> : null}
                 </View>
                 <Text style={[styles.optionText, { color: t.text }]}>{option}</Text>
               </Pressable>
@@ -100,7 +102,7 @@ function QuestionBody(props: Props & { question: PendingQuestion; t: ReturnType<
           onPress={props.onSubmit}
           style={[styles.submit, { backgroundColor: t.accent, opacity: sending ? 0.6 : 1 }]}
         >
-          {sending ? <ActivityIndicator testID="submit-spinner" color="#FFFFFF" /> : <Ionicons name="send" size={18} color="#FFFFFF" />}
+          {sending ? <ActivityIndicator testID="submit-spinner" color={NAMED.onAccent} /> : <Ionicons name="send" size={18} color={NAMED.onAccent} />}
           <Text style={styles.submitText}>Submit Answer</Text>
         </Pressable>
       </KeyboardAvoidingView>
@@ -129,3 +131,5 @@ const styles = StyleSheet.create({
   submit: { marginTop: 12, borderRadius: 14, paddingVertical: 14, flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: 8 },
   submitText: { color: NAMED.onAccent, fontSize: 16, fontWeight: '700' },
 });
+
+export default QuestionModal;

@@ -1,10 +1,21 @@
 // What the shell uses from the agent's questions and permission requests.
+import { onDemand } from '@/kit/OnDemand';
+import type { QuestionModalProps } from './QuestionModal';
+import { lazy } from 'react';
+import type { AskBubblesProps } from './AskBubble';
+import { visibleBubbles } from './bubbles';
 export type { OtherQuestion, PendingQuestion } from './records';
 export { useQuestions, type QuestionsState } from './useQuestions';
 export { useAutoApprove } from './useAutoApprove';
 export { useDismissedBubbles } from './useDismissedBubbles';
 export { submitQuestionAnswer, type SubmitAnswerDeps, type SubmitAnswerInput } from './submitAnswer';
-export { QuestionModal } from './QuestionModal';
-export { AskBubble, AskBubbles } from './AskBubble';
-export { ApprovalsSettingsCard, renderApprovalsSettingsCard } from './ApprovalsSettingsCard';
+// Loaded when the first question arrives, so it stays out of the first screen.
+export const QuestionModal = onDemand<QuestionModalProps>(() => import('./QuestionModal'), (p) => p.question !== null);
+// Loaded when the first bubble has something to show.
+export const AskBubbles = onDemand<AskBubblesProps>(
+  () => import('./AskBubble'),
+  (p) => visibleBubbles(p.otherQuestions, p.dismissed).length > 0,
+);
+// Shown only inside Settings, which loads on demand.
+export const ApprovalsSettingsCard = lazy(() => import('./ApprovalsSettingsCard'));
 export { visibleBubbles, bubbleKey } from './bubbles';
