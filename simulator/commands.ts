@@ -25,6 +25,8 @@ export type CommandScript = {
 export type ReceivedCommand = { systemId: string; key: string; command: DaemonCommand };
 
 export type CommandsOptions = {
+  /** Actions another duty carries out (e.g. "pool"); each gives the action's answer. */
+  actions?: Record<string, (systemId: string, c: DaemonCommand) => CommandAnswer | Promise<CommandAnswer>>;
   /** The default folder for new projects of every machine without its own root. */
   defaultRoot?: string;
   roots?: Record<string, string>;
@@ -48,7 +50,8 @@ export type CommandsDuty = {
 
 export const DEFAULT_ROOT = '/home/dev/Projects';
 
-type Answer = { status: 'done'; result: Record<string, unknown> } | { status: 'failed'; error: string };
+export type CommandAnswer = { status: 'done'; result: Record<string, unknown> } | { status: 'failed'; error: string };
+type Answer = CommandAnswer;
 
 /** A project id from its name: lower case, runs of anything else joined by "-". */
 export function projectId(name: string): string {
@@ -101,8 +104,11 @@ export function startCommands(
         await systems.setProject(systemId, id, { label: name, open: true });
         return { status: 'done', result: { project_id: id, dir: `${parent.replace(/\/+$/, '')}/${name}` } };
       }
-      default:
+      default: {
+        const other = options.actions?.[c.action];
+        if (other) return other(systemId, c);
         return { status: 'failed', error: `Unknown action "${c.action}".` };
+      }
     }
   };
 

@@ -1,6 +1,7 @@
 import type { Database } from 'firebase/database';
 import { startAgent, type AgentDuty, type AgentOptions } from './agent';
 import { startCommands, type CommandsDuty, type CommandsOptions } from './commands';
+import { startLender, type LenderDuty, type LenderOptions } from './lender';
 import { resolveFixture, type FixtureChoice } from './fixture';
 import { liveLogWriter } from './liveLog';
 import { watchMachines } from './machines';
@@ -13,6 +14,7 @@ export type DaemonSimulatorOptions = SessionOptions & {
   fixture?: FixtureChoice;
   agent?: AgentOptions;
   commands?: CommandsOptions;
+  lender?: LenderOptions;
   /** Receives a line for each thing the daemon does; silent when absent. */
   log?: (line: string) => void;
 };
@@ -27,6 +29,8 @@ export type DaemonSimulator = Omit<SystemsDuty, 'loadFixture'> & {
   questions: QuestionsDuty;
   /** Answers the machines' git_commands queues. */
   commands: CommandsDuty;
+  /** Lends the machines' GPUs: reports, audit, approved jobs, lend codes and the team pool. */
+  lender: LenderDuty;
   /** Stops every duty, signs out and deletes the app, so the process can exit. */
   stop(): Promise<void>;
 };
@@ -46,13 +50,18 @@ export async function startDaemonSimulator(options: DaemonSimulatorOptions): Pro
   const write = liveLogWriter(session, machines);
   const questions = startQuestions(session, machines, write, { log: options.log });
   const agent = startAgent(session, machines, write, questions, { ...options.agent, log: options.log });
-  const commands = startCommands(session, machines, systems, { ...options.commands, log: options.log });
+  const lender = startLender(session, machines, { ...options.lender, log: options.log });
+  const commands = startCommands(session, machines, systems, {
+    ...options.commands,
+    actions: { pool: () => ({ status: 'done', result: lender.poolResult() }), ...options.commands?.actions },
+    log: options.log,
+  });
   // Queues are listened to per machine; wait for the machine list so they are.
   await machines.ready;
 
   let stopped: Promise<void> | null = null;
   const stopAll = async () => {
-    await Promise.allSettled([agent.stop(), questions.stop(), commands.stop()]);
+    await Promise.allSettled([agent.stop(), questions.stop(), commands.stop(), lender.stop()]);
     machines.stop();
     await session.close();
   };
@@ -63,6 +72,7 @@ export async function startDaemonSimulator(options: DaemonSimulatorOptions): Pro
     agent: agent.duty,
     questions: questions.duty,
     commands: commands.duty,
+    lender: lender.duty,
     addSystem: systems.addSystem,
     updateSystem: systems.updateSystem,
     removeSystem: systems.removeSystem,
@@ -79,6 +89,7 @@ export { DEFAULT_CONTROLS, DEFAULT_FIXTURE, DEFAULT_SESSIONS, EMPTY_FIXTURE, par
 export { DEFAULT_RESULT_TEXT, DONE_LINE, DONE_TEXT, defaultScript, type AgentRun, type AgentScript, type ScriptLine } from './agent/script';
 export { ALL_SYSTEMS, type AgentDuty, type AgentOptions, type ReceivedPrompt } from './agent';
 export { DEFAULT_ROOT, projectId, type CommandScript, type CommandsDuty, type CommandsOptions, type ReceivedCommand } from './commands';
+export { LENDER_API_KEY, LENDER_RULES, RULES_WITHOUT_COMPUTE, type GpuReport, type LenderDuty, type LenderEvent, type LenderOptions, type PoolAnswer } from './lender';
 export type { QuestionAnswer, QuestionInput, QuestionsDuty } from './questions';
 export type {
   AgentControls,
