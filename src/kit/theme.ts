@@ -89,5 +89,9 @@ export const NAMED = {
   githubDark: '#24292f',
   tabInactive: '#8E8E93',
   notificationLight: '#FF231F7C',
+  // The Compute tab's fixed signal colours.
+  signalOrange: '#FF9F0A',
+  switchOffGrey: '#6B6560',
+  chosenBlueGround: 'rgba(10,132,255,0.12)',
 } as const;
 

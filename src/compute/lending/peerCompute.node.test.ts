@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { deleteApp, getApps, setLogLevel } from 'firebase/app';
 import { signOut } from 'firebase/auth';
 import { get, ref, update } from 'firebase/database';
@@ -279,7 +280,6 @@ describe('through a lend code, in the lender’s own project', () => {
       },
     });
     // The seat is stored without its password; the password sits in the secure store under a derived key.
-    const AsyncStorage = require('@react-native-async-storage/async-storage') as { getItem(k: string): Promise<string | null> };
     const seat = JSON.parse((await AsyncStorage.getItem(`@orvanta_peer_guest:https://${LENDER_NS}.firebaseio.com`)) as string);
     expect(seat).toEqual({ email: 'peer-laptop@guest.orvanta.invalid', apiKey: expect.stringMatching(/^AIza/), databaseURL: `https://${LENDER_NS}.firebaseio.com`, ownerDevice: 'far-rig', ownerLabel: 'Far Rig' });
     expect([...mockSecure.values()][0]).toMatch(/^[A-Za-z0-9_-]{32}$/);

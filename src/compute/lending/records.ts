@@ -123,23 +123,18 @@ export function mergePairings(owner: Pairing[], peer: Pairing[]): Pairing[] {
   return merged;
 }
 
-export type PeerLists<P extends Pairing = AnyPairing> = {
+export type PeerLists = {
   requests: Pairing[];
   grants: Pairing[];
-  activeBorrowings: P[];
-  pendingBorrowings: P[];
+  activeBorrowings: AnyPairing[];
+  pendingBorrowings: AnyPairing[];
   jobsWaiting: PeerJob[];
 };
 
-export function deriveLists<P extends AnyPairing>(
-  pairings: Pairing[],
-  guestPairings: P[],
-  queue: PeerJob[],
-  deviceKey: string,
-): PeerLists<P | Pairing> {
+export function deriveLists(pairings: Pairing[], guestPairings: AnyPairing[], queue: PeerJob[], deviceKey: string): PeerLists {
   const mine = (p: Pairing, status: string) => sanitizeKey(p.owner_device) === deviceKey && p.status === status;
   const borrowing = (p: Pairing, status: string) => sanitizeKey(p.peer_device) === deviceKey && p.status === status;
-  const all: (P | Pairing)[] = [...pairings, ...guestPairings];
+  const all: AnyPairing[] = [...pairings, ...guestPairings];
   return {
     requests: deviceKey ? pairings.filter((p) => mine(p, STATUS.pending)) : [],
     grants: deviceKey ? pairings.filter((p) => mine(p, STATUS.active)) : [],

@@ -2,6 +2,7 @@
 // tab. Every record here may have been written by another person's account, so
 // each reader takes `unknown` and gives a safe, typed value.
 import { errorCode, errorMessage, ownMessage } from '@/core/errors';
+import { NAMED } from '@/kit/theme';
 
 export const STATUS = { pending: 'pending', active: 'active', revoked: 'revoked' } as const;
 export const JOB_WAITING = 'pending_approval';
@@ -191,7 +192,7 @@ export function nowSeconds(nowMs: number = Date.now()): number {
 export type GpuReport = { name: string; util_pct: unknown; free_mb: unknown; integrated: boolean };
 export type GpuStatus = { util: number; free: number; color: string; label: string; hasHeadroom: boolean };
 
-export const GPU_COLORS = { red: '#FF453A', orange: '#FF9F0A', green: '#30D158' } as const;
+export const GPU_COLORS = { red: NAMED.recordRed, orange: NAMED.signalOrange, green: NAMED.projectsGreen } as const;
 
 export function readGpuReport(value: unknown): GpuReport | null {
   if (!isRecord(value)) return null;
