@@ -10,18 +10,25 @@ import { SAMPLE_REPO } from './BorrowCards';
 import { Label, Mono, Muted, SmallButton, styles } from './parts';
 import type { PeerComputeModel } from './usePeerCompute';
 
-function Pair({ left, right }: { left: React.ReactNode; right: React.ReactNode }) {
+type NumberInput = { label: string; value: string; onChange: (v: string) => void; hint: string };
+
+/** Two number pads side by side, each with its label and hint. */
+function NumberPair({ fields }: { fields: [NumberInput, NumberInput] }) {
   return (
     <View style={[styles.line, { flexWrap: 'nowrap', alignItems: 'flex-start' }]}>
-      <View style={{ flex: 1 }}>{left}</View>
-      <View style={{ flex: 1 }}>{right}</View>
+      {fields.map((f) => (
+        <View key={f.label} style={{ flex: 1 }}>
+          <Label text={f.label} />
+          <TextField accessibilityLabel={f.label} keyboardType="number-pad" value={f.value} onChangeText={f.onChange} />
+          <Muted>{f.hint}</Muted>
+        </View>
+      ))}
     </View>
   );
 }
 
-function Footer({ m, send, close }: { m: PeerComputeModel; send: React.ReactNode; close: () => void }) {
+function Footer({ send, close }: { send: React.ReactNode; close: () => void }) {
   const t = useTheme();
-  void m;
   return (
     <>
       <SmallButton kind="outline" color={t.muted} title="Cancel" onPress={close} />
@@ -40,26 +47,16 @@ export function AskSheet({ m }: { m: PeerComputeModel }) {
       onClose={close}
       title={`Ask to use ${target?.label || target?.value || ''}`}
       subtitle="You are asking. They decide — and they set the limits that are actually enforced, not you. What you type here is only what you requested, which they can cut down before accepting."
-      footer={<Footer m={m} close={close} send={<SmallButton kind="accent" title="Send request" busy={m.busy !== null} onPress={() => void m.sendRequest()} />} />}
+      footer={<Footer close={close} send={<SmallButton kind="accent" title="Send request" busy={m.busy !== null} onPress={() => void m.sendRequest()} />} />}
     >
       <Label text="Repositories you want to run" />
       <TextField accessibilityLabel="Repositories you want to run" monospace multiline placeholder={SAMPLE_REPO} value={m.request.repos} onChangeText={set('repos')} />
       <Muted>One per line. Permission is per-repository, never blanket access.</Muted>
-      <Pair
-        left={
-          <>
-            <Label text="Minutes / job" />
-            <TextField accessibilityLabel="Minutes / job" keyboardType="number-pad" value={m.request.minutes} onChangeText={set('minutes')} />
-            <Muted>{`up to ${fmtDuration(21600)}`}</Muted>
-          </>
-        }
-        right={
-          <>
-            <Label text="At once" />
-            <TextField accessibilityLabel="At once" keyboardType="number-pad" value={m.request.atOnce} onChangeText={set('atOnce')} />
-            <Muted>up to 8</Muted>
-          </>
-        }
+      <NumberPair
+        fields={[
+          { label: 'Minutes / job', value: m.request.minutes, onChange: set('minutes'), hint: `up to ${fmtDuration(21600)}` },
+          { label: 'At once', value: m.request.atOnce, onChange: set('atOnce'), hint: 'up to 8' },
+        ]}
       />
       <Label text="GPU minutes per day" />
       <TextField accessibilityLabel="GPU minutes per day" keyboardType="number-pad" value={m.request.perDay} onChangeText={set('perDay')} />
@@ -104,7 +101,6 @@ export function JobSheet({ m }: { m: PeerComputeModel }) {
       subtitle="Their machine pulls this commit from the repository and runs the named entrypoint. No code is sent from this phone."
       footer={
         <Footer
-          m={m}
           close={close}
           send={<SmallButton kind="accent" title={scope.auto_run ? 'Queue job' : 'Send for approval'} busy={!!target && m.busy === target.id} onPress={() => void m.sendJob()} />}
         />
@@ -163,26 +159,16 @@ export function LimitsSheet({ m }: { m: PeerComputeModel }) {
       onClose={close}
       title={`Limits for ${target?.peer_label || target?.peer_device || ''}`}
       subtitle="You set these, not them. Every one is enforced by this machine's own daemon, and all four are mandatory."
-      footer={<Footer m={m} close={close} send={<SmallButton kind="green" title="Grant access" busy={!!target && m.busy === target.id} onPress={() => void m.grant()} />} />}
+      footer={<Footer close={close} send={<SmallButton kind="green" title="Grant access" busy={!!target && m.busy === target.id} onPress={() => void m.grant()} />} />}
     >
       <Label text="Repositories they may run" />
       <Muted>One remote URL per line. Only these can run, at a commit you approve.</Muted>
       <TextField accessibilityLabel="Repositories they may run" monospace multiline placeholder={SAMPLE_REPO} value={m.limits.repos} onChangeText={set('repos')} />
-      <Pair
-        left={
-          <>
-            <Label text="Max minutes / job" />
-            <TextField accessibilityLabel="Max minutes / job" keyboardType="number-pad" value={m.limits.minutes} onChangeText={set('minutes')} />
-            <Muted>up to 6h</Muted>
-          </>
-        }
-        right={
-          <>
-            <Label text="At once" />
-            <TextField accessibilityLabel="At once" keyboardType="number-pad" value={m.limits.atOnce} onChangeText={set('atOnce')} />
-            <Muted>up to 8</Muted>
-          </>
-        }
+      <NumberPair
+        fields={[
+          { label: 'Max minutes / job', value: m.limits.minutes, onChange: set('minutes'), hint: 'up to 6h' },
+          { label: 'At once', value: m.limits.atOnce, onChange: set('atOnce'), hint: 'up to 8' },
+        ]}
       />
       <Label text="Daily GPU minutes" />
       <TextField accessibilityLabel="Daily GPU minutes" keyboardType="number-pad" value={m.limits.perDay} onChangeText={set('perDay')} />

@@ -2,6 +2,7 @@ import type { Database } from 'firebase/database';
 import { sendCommand } from '@/core/commands';
 import { paths } from '@/core/paths';
 import { isValidKey } from '@/core/dbKeys';
+import { isRecord, num, str } from './read';
 
 export const POOL_TIMEOUT_MS = 45_000;
 
@@ -15,10 +16,7 @@ export type PoolAnswer = {
   ceiling: number;
 };
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 const list = (v: unknown): unknown[] => (Array.isArray(v) ? v : isRecord(v) ? Object.values(v) : []);
-const str = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
-const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 
 export function readPoolAnswer(value: unknown): PoolAnswer | null {
   if (!isRecord(value)) return null;

@@ -1,6 +1,7 @@
 // Typed readers for the peer_compute tree. A field of the wrong type reads as
 // empty; a malformed record is dropped, never a crash.
 import type { Database } from 'firebase/database';
+import { isRecord, num, str } from './read';
 import { JOB_WAITING, sanitizeKey, STATUS } from './rules';
 
 export type Pairing = {
@@ -44,11 +45,6 @@ export type SentJob = PeerJob & { queue: string; _db: Database; _dbUrl: string }
 
 export type AuditEvent = { id: string; event: string; ts: number };
 
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-const str = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
-const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 
 export function readPairing(id: string, value: unknown): Pairing | null {
   if (!isRecord(value)) return null;

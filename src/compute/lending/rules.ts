@@ -3,6 +3,7 @@
 // each reader takes `unknown` and gives a safe, typed value.
 import { errorCode, errorMessage, ownMessage } from '@/core/errors';
 import { NAMED } from '@/kit/theme';
+import { isRecord } from './read';
 
 export const STATUS = { pending: 'pending', active: 'active', revoked: 'revoked' } as const;
 export const JOB_WAITING = 'pending_approval';
@@ -63,9 +64,6 @@ function clampNumber(value: unknown, def: number, max: number): number {
   return Math.min(max, Math.max(1, n));
 }
 
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 /** A valid scope from anything: unknown or malformed parts read as no repositories and the defaults. */
 export function clampScope(value: unknown): PairingScope {
