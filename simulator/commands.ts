@@ -6,8 +6,11 @@ import type { SystemsDuty } from './systems';
 import type { DaemonCommand } from './types';
 
 export type { CommandScript, ReceivedCommand };
+export type CommandAnswer = Answer;
 
 export type CommandsOptions = {
+  /** Actions another duty carries out (e.g. "pool"); each gives the action's answer. */
+  actions?: Record<string, (systemId: string, c: DaemonCommand) => Answer | Promise<Answer>>;
   /** The default folder for new projects of every machine without its own root. */
   defaultRoot?: string;
   roots?: Record<string, string>;
@@ -74,8 +77,11 @@ export function startCommands(
         await extension?.created?.(systemId, { id, name, dir, gitInit: c.git_init === true });
         return { status: 'done', result: { project_id: id, dir } };
       }
-      default:
+      default: {
+        const other = options.actions?.[c.action];
+        if (other) return other(systemId, c);
         return (await extension?.perform(systemId, c)) ?? { status: 'failed', error: `Unknown action "${c.action}".` };
+      }
     }
   };
 

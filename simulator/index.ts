@@ -4,6 +4,7 @@ import { startCloud, type CloudDuty, type CloudStatusInput } from './cloud';
 import { startCommands, type CommandsDuty, type CommandsOptions } from './commands';
 import { startGit, type GitDuty } from './git';
 import { startDocker, type DockerDuty, type DockerOptions } from './docker';
+import { startLender, type LenderDuty, type LenderOptions } from './lender';
 import { resolveFixture, type FixtureChoice } from './fixture';
 import { startFiles, type FilesDuty } from './files';
 import { liveLogWriter } from './liveLog';
@@ -25,6 +26,7 @@ export type DaemonSimulatorOptions = SessionOptions & {
   docker?: Omit<DockerOptions, 'log'>;
   /** Serve an organisation project of a team database too. */
   team?: TeamOptions;
+  lender?: LenderOptions;
   /** Receives a line for each thing the daemon does; silent when absent. */
   log?: (line: string) => void;
 };
@@ -51,6 +53,8 @@ export type DaemonSimulator = Omit<SystemsDuty, 'loadFixture'> & {
   docker: DockerDuty;
   /** Presence, file activity, usage and held prompts in the team database; null unless asked for. */
   team: TeamDuty | null;
+  /** Lends the machines' GPUs: reports, audit, approved jobs, lend codes and the team pool. */
+  lender: LenderDuty;
   /** Stops every duty, signs out and deletes the app, so the process can exit. */
   stop(): Promise<void>;
 };
@@ -74,9 +78,15 @@ export async function startDaemonSimulator(options: DaemonSimulatorOptions): Pro
   const files = startFiles(session, machines, { log: options.log });
   const terminals = startTerminals(session, machines, { log: options.log });
   const git = startGit(session, machines, { log: options.log });
-  const commands = startCommands(session, machines, systems, { ...options.commands, log: options.log, extension: git.extension });
   const docker = startDocker(session, { ...options.docker, log: options.log });
   const team = options.team ? startTeam(session, { ...options.team, dbEmulatorHost: options.dbEmulatorHost, log: options.log }) : null;
+  const lender = startLender(session, machines, { ...options.lender, log: options.log });
+  const commands = startCommands(session, machines, systems, {
+    ...options.commands,
+    actions: { pool: () => ({ status: 'done', result: lender.poolResult() }), ...options.commands?.actions },
+    log: options.log,
+    extension: git.extension,
+  });
   // Queues are listened to per machine; wait for the machine list so they are.
   await machines.ready;
   // Other duties do not need the hosts: a refused write there only leaves the tab empty.
@@ -84,7 +94,7 @@ export async function startDaemonSimulator(options: DaemonSimulatorOptions): Pro
 
   let stopped: Promise<void> | null = null;
   const stopAll = async () => {
-    await Promise.allSettled([agent.stop(), questions.stop(), commands.stop(), cloud.stop(), files.stop(), terminals.stop(), git.stop(), docker.stop(), team?.stop()]);
+    await Promise.allSettled([agent.stop(), questions.stop(), commands.stop(), cloud.stop(), files.stop(), terminals.stop(), git.stop(), docker.stop(), team?.stop(), lender.stop()]);
     machines.stop();
     await session.close();
   };
@@ -101,6 +111,7 @@ export async function startDaemonSimulator(options: DaemonSimulatorOptions): Pro
     git: git.duty,
     docker: docker.duty,
     team,
+    lender: lender.duty,
     addSystem: systems.addSystem,
     updateSystem: systems.updateSystem,
     removeSystem: systems.removeSystem,
@@ -123,6 +134,7 @@ export { outputFor, refusingControlRules, type ReceivedControl, type TerminalCon
 export { API_PATCH_STAGED, API_PATCH_UNSTAGED, busyRepo, cleanRepo, DEFAULT_GITHUB_REPOS, type GitDuty, type SimRepo } from './git';
 export { DEFAULT_TEAM_STACKS, defaultDockerHosts, type DockerContainer, type DockerDuty, type DockerHost, type DockerOptions, type DockerStack, type ReceivedDockerCommand, type TeamStackRecord } from './docker';
 export { teamRules, type FileEditInput, type HeldDecision, type TeamDuty, type TeamOptions } from './team';
+export { LENDER_API_KEY, LENDER_RULES, RULES_WITHOUT_COMPUTE, type GpuReport, type LenderDuty, type LenderEvent, type LenderOptions, type PoolAnswer } from './lender';
 export type { QuestionAnswer, QuestionInput, QuestionsDuty } from './questions';
 export type {
   AgentControls,

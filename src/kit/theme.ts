@@ -118,6 +118,10 @@ export const NAMED = {
   gitGrey: '#8E8E93',
   warnOrange: '#FF9F0A',
   slateGrey: '#6B7280',
+  // The Compute tab's fixed signal colours.
+  signalOrange: '#FF9F0A',
+  switchOffGrey: '#6B6560',
+  chosenBlueGround: 'rgba(10,132,255,0.12)',
 } as const;
 
 /** The live log's colours per mode: entry types, authors, and the user's and result bubbles. */

@@ -1,0 +1,311 @@
+// Reads and writes of the Compute tab in the tab's own database (and, for a
+// job sent through a guest seat, the lender's). Every write merges its fields;
+// nothing here replaces or removes a pairing or a job.
+import { equalTo, orderByChild, ref, runTransaction, update, type Database, type DataSnapshot } from 'firebase/database';
+import { paths } from '@/core/paths';
+import { watch } from '@/core/live';
+import { errorMessage } from '@/core/errors';
+import { randomHex32 } from './random';
+import {
+  clampScope,
+  explainWriteError,
+  fmtDuration,
+  isValidEntrypoint,
+  isValidSha,
+  JOB_WAITING,
+  normalizeRepo,
+  NOTE_MAX,
+  nowSeconds,
+  pairId,
+  readGpuReport,
+  readInt,
+  REVOKE_REASON,
+  sanitizeKey,
+  STATUS,
+  type GpuReport,
+} from './rules';
+import { mergePairings, readAudit, readJob, readPairing, readRows, type AnyPairing, type AskTarget, type AuditEvent, type Pairing, type PeerJob } from './records';
+
+export type Alert = { title: string; message: string };
+export type WriteResult = { ok: boolean; alert?: Alert };
+
+export type PeerState = {
+  pairings: Pairing[];
+  queue: PeerJob[];
+  audit: AuditEvent[];
+  gpu: GpuReport | null;
+  loading: boolean;
+};
+
+export const EMPTY_PEER_STATE: PeerState = { pairings: [], queue: [], audit: [], gpu: null, loading: true };
+
+export function childEntries(snap: DataSnapshot): [string, unknown][] {
+  const out: [string, unknown][] = [];
+  snap.forEach((child) => {
+    out.push([child.key as string, child.val()]);
+  });
+  return out;
+}
+
+/**
+ * The tab's listeners for one database, machine and account. The machine's own
+ * lists start empty on every call, so a switch of machine never shows the last
+ * machine's jobs, audit or GPU under the new one.
+ */
+export function loadPeerState(
+  db: Database | null | undefined,
+  deviceKey: string,
+  uid: string | null | undefined,
+  onChange: (patch: Partial<PeerState>) => void,
+): () => void {
+  onChange({ queue: [], audit: [], gpu: null });
+  if (!db || !deviceKey) {
+    onChange({ loading: false });
+    return () => undefined;
+  }
+  const stops: (() => void)[] = [];
+  if (uid) {
+    const sides: { owner: Pairing[] | null; peer: Pairing[] | null } = { owner: null, peer: null };
+    const side = (which: 'owner' | 'peer', field: string) =>
+      stops.push(
+        watch(
+          db,
+          paths.pairings(),
+          {
+            onValue: (snap) => {
+              sides[which] = readRows(childEntries(snap), readPairing);
+              onChange({ pairings: mergePairings(sides.owner ?? [], sides.peer ?? []), loading: false });
+            },
+            onError: () => onChange({ loading: false }),
+          },
+          [orderByChild(field), equalTo(uid)],
+        ),
+      );
+    side('owner', 'owner_uid');
+    side('peer', 'peer_uid');
+  } else {
+    onChange({ loading: false });
+  }
+  stops.push(watch(db, paths.jobQueue(deviceKey), { onValue: (snap) => onChange({ queue: readRows(childEntries(snap), readJob) }) }));
+  stops.push(watch(db, paths.audit(deviceKey), { onValue: (snap) => onChange({ audit: readAudit(childEntries(snap)) }) }));
+  if (uid) {
+    stops.push(
+      watch(db, paths.systemGpu(uid, deviceKey), {
+        onValue: (snap) => onChange({ gpu: readGpuReport(snap.val()) }),
+        onError: () => onChange({ gpu: null }),
+      }),
+    );
+  }
+  return () => stops.forEach((stop) => stop());
+}
+
+/** The request fields shared by the Ask sheet and the lend-code form. */
+export type RequestFields = { repos: string; minutes: string; atOnce: string; perDay: string; note: string };
+
+/** Reads the request fields, or the alert that stops the request. */
+export function requestedScope(fields: RequestFields): { scope: ReturnType<typeof clampScope> } | { alert: Alert } {
+  const repos = fields.repos
+    .split('\n')
+    .map((line) => normalizeRepo(line))
+    .filter(Boolean);
+  const minutes = readInt(fields.minutes) || 0;
+  if (!repos.length) {
+    return { alert: { title: 'Name at least one repository', message: 'You are asking for permission to run specific code, not for general access.' } };
+  }
+  if (minutes < 1) return { alert: { title: 'Ask for a runtime', message: 'Say how long a single job may run for.' } };
+  const scope = clampScope({
+    repos,
+    max_runtime_s: minutes * 60,
+    max_concurrent: readInt(fields.atOnce) || 1,
+    daily_gpu_minutes: readInt(fields.perDay) || 60,
+    auto_run: false,
+  });
+  return { scope };
+}
+
+export type RequestInput = {
+  db: Database;
+  uid: string;
+  deviceKey: string;
+  deviceLabel?: string;
+  target: AskTarget;
+  fields: RequestFields;
+  now?: () => number;
+};
+
+export async function requestPairing(o: RequestInput): Promise<WriteResult> {
+  const read = requestedScope(o.fields);
+  if ('alert' in read) return { ok: false, alert: read.alert };
+  const ownerDevice = sanitizeKey(o.target.value);
+  // Never a pairing with an empty side: its key would not name one machine.
+  if (!ownerDevice || !o.deviceKey) return { ok: false };
+  const id = pairId(ownerDevice, o.deviceKey);
+  const label = o.target.label || o.target.value;
+  try {
+    await update(ref(o.db, paths.pairing(id)), {
+      pair_id: id,
+      owner_device: ownerDevice,
+      owner_uid: o.target.uid || o.uid,
+      owner_label: label,
+      peer_device: o.deviceKey,
+      peer_uid: o.uid,
+      peer_label: o.deviceLabel || o.deviceKey,
+      status: STATUS.pending,
+      requested_scope: read.scope,
+      note: o.fields.note.slice(0, NOTE_MAX),
+      created_at: nowSeconds((o.now ?? Date.now)()),
+    });
+    return { ok: true, alert: { title: 'Request sent', message: `${label} has to approve it, and sets the actual limits when they do.` } };
+  } catch (error) {
+    return { ok: false, alert: { title: 'Could not send request', message: explainWriteError(error) } };
+  }
+}
+
+export type LimitsFields = { repos: string; minutes: string; atOnce: string; perDay: string; autoRun: boolean };
+
+export async function grantAccess(db: Database, pairing: Pairing, fields: LimitsFields, now: () => number = Date.now): Promise<WriteResult> {
+  const repos = fields.repos
+    .split('\n')
+    .map((line) => line.trim())
+    .filter(Boolean);
+  if (!repos.length) {
+    return {
+      ok: false,
+      alert: { title: 'At least one repository', message: 'A grant with no repositories cannot run anything. Add the exact remote URL you intend to allow.' },
+    };
+  }
+  const scope = clampScope({
+    repos,
+    max_runtime_s: (readInt(fields.minutes) || 15) * 60,
+    max_concurrent: fields.atOnce,
+    daily_gpu_minutes: fields.perDay,
+    auto_run: fields.autoRun,
+  });
+  try {
+    await update(ref(db, paths.pairing(pairing.id)), { status: STATUS.active, scope, accepted_at: nowSeconds(now()) });
+    return { ok: true };
+  } catch (error) {
+    return { ok: false, alert: { title: 'Could not accept', message: errorMessage(error) } };
+  }
+}
+
+export function revokeQuestion(pairing: Pairing): Alert {
+  const name = pairing.peer_label || pairing.peer_device || 'this peer';
+  return {
+    title: 'Revoke access',
+    message: `${name} will lose access immediately, and anything of theirs running on this machine is killed rather than allowed to finish.`,
+  };
+}
+
+export async function revokePairing(db: Database, pairing: Pairing, deviceKey: string, now: () => number = Date.now): Promise<WriteResult> {
+  try {
+    await update(ref(db, paths.pairing(pairing.id)), {
+      status: STATUS.revoked,
+      revoked_at: nowSeconds(now()),
+      revoked_by: deviceKey,
+      revoke_reason: REVOKE_REASON,
+    });
+    return { ok: true };
+  } catch (error) {
+    return { ok: false, alert: { title: 'Could not revoke', message: errorMessage(error) } };
+  }
+}
+
+const NO_LONGER_WAITING: Alert = { title: 'Could not record decision', message: 'That job is no longer waiting for a decision.' };
+
+/**
+ * Approves or rejects a waiting job. Written in a transaction that only goes
+ * ahead while the job still waits, so a job the daemon has moved on (expired,
+ * say) is never brought back by a late tap.
+ */
+export async function decideJob(db: Database, deviceKey: string, job: PeerJob, approve: boolean, now: () => number = Date.now): Promise<WriteResult> {
+  if (!deviceKey) return { ok: false };
+  const status = approve ? 'approved' : 'rejected';
+  try {
+    const outcome = await runTransaction(
+      ref(db, paths.job(deviceKey, job.id)),
+      (current: unknown) => {
+        // Not known yet: the server's value comes back for a second try.
+        if (current === null) return null;
+        const record = current as Record<string, unknown>;
+        if (typeof current !== 'object' || record.status !== JOB_WAITING) return undefined;
+        return { ...record, status, decided_at: nowSeconds(now()), decided_by: deviceKey };
+      },
+      { applyLocally: false },
+    );
+    const after = outcome.snapshot.val() as Record<string, unknown> | null;
+    if (outcome.committed && after?.status === status) return { ok: true };
+    return { ok: false, alert: NO_LONGER_WAITING };
+  } catch (error) {
+    return { ok: false, alert: { title: 'Could not record decision', message: errorMessage(error) } };
+  }
+}
+
+export type JobFields = { repo: string; sha: string; entrypoint: string; minutes: string };
+
+export type SubmitInput = {
+  /** The tab's database; a guest pairing carries its lender's own. */
+  db: Database;
+  uid: string;
+  deviceKey: string;
+  target: AnyPairing;
+  fields: JobFields;
+  now?: () => number;
+};
+
+export async function submitJob(o: SubmitInput): Promise<WriteResult> {
+  const scope = clampScope(o.target.scope);
+  const repo = normalizeRepo(o.fields.repo);
+  const minutes = readInt(o.fields.minutes) || 0;
+  if (!repo || !scope.repos.includes(repo)) {
+    return { ok: false, alert: { title: 'Pick an allowed repository', message: 'Only repositories the owner listed can run on their machine.' } };
+  }
+  if (!isValidSha(o.fields.sha)) {
+    return {
+      ok: false,
+      alert: {
+        title: 'Full commit SHA required',
+        message: 'Approval binds to one commit, so it must be the full 40-character SHA — not a branch name and not a short prefix, both of which can move or collide.',
+      },
+    };
+  }
+  if (!isValidEntrypoint(o.fields.entrypoint)) {
+    return {
+      ok: false,
+      alert: {
+        title: 'Entrypoint must be a plain name',
+        message: "It names an entry declared in the repository's manifest. Paths, arguments and commands are refused — nothing you type here is ever executed directly.",
+      },
+    };
+  }
+  if (minutes < 1 || minutes * 60 > scope.max_runtime_s) {
+    return { ok: false, alert: { title: 'Outside the allowed runtime', message: `This pairing allows up to ${fmtDuration(scope.max_runtime_s)} per job.` } };
+  }
+  const queue = sanitizeKey(o.target.owner_device);
+  const db = o.target._db ?? o.db;
+  const requester = o.target._guestUid ?? o.uid;
+  if (!queue || !o.deviceKey) return { ok: false };
+  try {
+    const jobId = randomHex32();
+    await update(ref(db, paths.job(queue, jobId)), {
+      job_id: jobId,
+      nonce: randomHex32(),
+      requester_uid: requester,
+      requester_device: o.deviceKey,
+      repo,
+      sha: o.fields.sha.trim().toLowerCase(),
+      entrypoint: o.fields.entrypoint.trim(),
+      max_runtime_s: minutes * 60,
+      status: JOB_WAITING,
+      created_at: nowSeconds((o.now ?? Date.now)()),
+    });
+    return {
+      ok: true,
+      alert: scope.auto_run
+        ? { title: 'Job queued', message: 'It will start when their GPU is idle.' }
+        : { title: 'Sent for approval', message: 'The owner has to approve it, then it waits for their GPU to be idle.' },
+    };
+  } catch (error) {
+    return { ok: false, alert: { title: 'Could not send job', message: explainWriteError(error) } };
+  }
+}
