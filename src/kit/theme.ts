@@ -89,5 +89,12 @@ export const NAMED = {
   githubDark: '#24292f',
   tabInactive: '#8E8E93',
   notificationLight: '#FF231F7C',
+  // Fixed status tints of the Ops and Set up tabs, the same in both modes.
+  tintGreen: '#30D158',
+  tintRed: '#FF453A',
+  tintBlue: '#0A84FF',
+  tintOrange: '#FF9F0A',
+  tintGrey: '#8E8E93',
+  tintPurple: '#BF5AF2',
 } as const;
 
