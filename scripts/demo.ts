@@ -87,6 +87,7 @@ async function main(): Promise<void> {
         fixture: 'default',
       }).then((sim: DaemonSimulator) => {
         cleanups.push(() => sim.stop());
+        for (const s of DEFAULT_FIXTURE.systems) void sim.ops.seed(s.id);
         // Every finished task is followed by a question, then a permission request, in turn.
         askAfterTasks(sim, 1, (line) => console.log(`[daemon] ${line}`));
         const stopTyping = listenForTypedCommands(

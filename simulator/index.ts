@@ -5,6 +5,7 @@ import { resolveFixture, type FixtureChoice } from './fixture';
 import { liveLogWriter } from './liveLog';
 import { watchMachines } from './machines';
 import { startQuestions, type QuestionsDuty } from './questions';
+import { startOps, type OpsDuty } from './ops';
 import { openSession, type DaemonSession, type SessionOptions } from './session';
 import { systemsDuty, type SystemsDuty } from './systems';
 
@@ -27,6 +28,8 @@ export type DaemonSimulator = Omit<SystemsDuty, 'loadFixture'> & {
   questions: QuestionsDuty;
   /** Answers the machines' git_commands queues. */
   commands: CommandsDuty;
+  /** Answers the Ops and Set up actions of the ops_commands queues; publishes a machine's Ops reports once seeded. */
+  ops: OpsDuty;
   /** Stops every duty, signs out and deletes the app, so the process can exit. */
   stop(): Promise<void>;
 };
@@ -47,12 +50,13 @@ export async function startDaemonSimulator(options: DaemonSimulatorOptions): Pro
   const questions = startQuestions(session, machines, write, { log: options.log });
   const agent = startAgent(session, machines, write, questions, { ...options.agent, log: options.log });
   const commands = startCommands(session, machines, systems, { ...options.commands, log: options.log });
+  const ops = startOps(session, machines, { log: options.log });
   // Queues are listened to per machine; wait for the machine list so they are.
   await machines.ready;
 
   let stopped: Promise<void> | null = null;
   const stopAll = async () => {
-    await Promise.allSettled([agent.stop(), questions.stop(), commands.stop()]);
+    await Promise.allSettled([agent.stop(), questions.stop(), commands.stop(), ops.stop()]);
     machines.stop();
     await session.close();
   };
@@ -63,6 +67,7 @@ export async function startDaemonSimulator(options: DaemonSimulatorOptions): Pro
     agent: agent.duty,
     questions: questions.duty,
     commands: commands.duty,
+    ops: ops.duty,
     addSystem: systems.addSystem,
     updateSystem: systems.updateSystem,
     removeSystem: systems.removeSystem,
@@ -79,6 +84,7 @@ export { DEFAULT_CONTROLS, DEFAULT_FIXTURE, DEFAULT_SESSIONS, EMPTY_FIXTURE, par
 export { DEFAULT_RESULT_TEXT, DONE_LINE, DONE_TEXT, defaultScript, type AgentRun, type AgentScript, type ScriptLine } from './agent/script';
 export { ALL_SYSTEMS, type AgentDuty, type AgentOptions, type ReceivedPrompt } from './agent';
 export { DEFAULT_ROOT, projectId, type CommandScript, type CommandsDuty, type CommandsOptions, type ReceivedCommand } from './commands';
+export { WATCH_FRESH_MS, type OpsDuty } from './ops';
 export type { QuestionAnswer, QuestionInput, QuestionsDuty } from './questions';
 export type {
   AgentControls,
