@@ -5,7 +5,6 @@ export type WebAddress = { scheme: 'http' | 'https'; userinfo: string; host: str
 
 /** An http(s) address split into parts, or null for anything else (no white space or control characters). */
 export function parseWebAddress(value: string): WebAddress | null {
-  // eslint-disable-next-line no-control-regex
   if (typeof value !== 'string' || /[\s\u0000-\u001f\u007f]/.test(value)) return null;
   const m = /^(https?):\/\/(?:([^/?#@]*)@)?([^/?#:@]+)(?::(\d{1,5}))?(?:[/?#]|$)/i.exec(value);
   if (!m) return null;

@@ -7,13 +7,14 @@ export const HEARTBEAT_INTERVAL_MS = 45_000;
  * Writes a tab's `watching` record (whole, with `at` on the phone's clock) at
  * once and every 45 s while `active`, so the daemon keeps its reports fresh.
  * Failed writes are dropped: a missed beat only makes reports go stale.
- * `record` is read at each beat; a change of db or path restarts the clock.
+ * `record` is read at each beat; a change of db, path or `restartKey` (e.g. the
+ * section shown) restarts the clock with an immediate write.
  */
 export function useWatchingHeartbeat(
   db: Database | null | undefined,
   path: string | null | undefined,
   record: () => Record<string, unknown>,
-  options: { active?: boolean; intervalMs?: number; now?: () => number } = {},
+  options: { active?: boolean; intervalMs?: number; now?: () => number; restartKey?: string } = {},
 ): void {
   const build = useRef(record);
   const now = useRef(options.now ?? Date.now);
@@ -23,6 +24,7 @@ export function useWatchingHeartbeat(
   });
   const active = options.active ?? true;
   const interval = options.intervalMs ?? HEARTBEAT_INTERVAL_MS;
+  const restartKey = options.restartKey;
   useEffect(() => {
     if (!db || !path || !active) return undefined;
     const beat = () => {
@@ -35,5 +37,5 @@ export function useWatchingHeartbeat(
     beat();
     const timer = setInterval(beat, interval);
     return () => clearInterval(timer);
-  }, [db, path, active, interval]);
+  }, [db, path, active, interval, restartKey]);
 }

@@ -172,7 +172,6 @@ export function endpointRows(discovered: DockerEndpoint[]): EndpointRows {
 export function hostProblem(name: string, hostUrl: string): string | null {
   if (/[.#$[\]/]/.test(name)) return 'A name cannot hold . # $ [ ] or /.';
   if (name.startsWith('-')) return 'A name cannot start with "-".';
-  // eslint-disable-next-line no-control-regex
   if (/[\s\u0000-\u001f\u007f]/.test(hostUrl)) return 'An address cannot hold spaces or control characters.';
   const rest = hostUrl.replace(/^[a-z][a-z0-9+.-]*:\/\//i, '');
   const at = rest.indexOf('@');
