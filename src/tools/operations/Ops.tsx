@@ -1,7 +1,7 @@
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useBusy, useWatchingHeartbeat } from '@/core/commands';
-import { useWatch } from '@/core/live';
+import { useKept, useWatch } from '@/core/live';
 import { paths } from '@/core/paths';
 import type { TabBodyProps } from '@/core/tabs';
 import { Ionicons } from '@/kit/icons';
@@ -21,13 +21,6 @@ import { Spend } from './sections/Spend';
 
 const CLOCK_MS = 5000;
 const REFRESH_HOLD_MS = 800;
-
-/** Keeps the last value while `active` is false (the machine went away). */
-function useKept<T>(value: T, active: boolean): T {
-  const [kept, setKept] = useState(value);
-  if (active && kept !== value) setKept(value);
-  return active ? value : kept;
-}
 
 /** The Ops tab: what the selected machine's daemon did, and ways to steer it. */
 export default function Ops({ isDarkMode, user, database, systemId = '', systems = [] }: TabBodyProps) {
