@@ -37,6 +37,7 @@ export const PATCH = [
 export function reviewsFixture(now: number, project: string) {
   return {
     r1: { id: 'r1', prompt: 'Make the API client retry', project_id: project, file_count: 1, insertions: 2, deletions: 1, opened_at: now - 1_200_000, stale: false, patch: PATCH },
+    r3: { id: 'r3', prompt: '', project_id: project, file_count: 2, opened_at: now - 3 * 3_600_000, stale: false, patch: '' },
     r2: { id: 'r2', prompt: 'Rename the settings screen', project_id: project, file_count: 4, insertions: 30, deletions: 12, opened_at: now - 9 * 86_400_000, stale: true, patch: PATCH },
   };
 }

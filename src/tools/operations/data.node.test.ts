@@ -78,7 +78,7 @@ describe('the Ops sender', () => {
     const got = await sim.ops.waitForCommand((c) => c.command.action === 'review_keep');
     expect(got.command).toMatchObject({ review_id: 'r1', status: 'pending', requested_at: expect.any(Number) });
     const report = readOpsReport((await get(ref(phone.personal, paths.ops(phone.uid, 'box')))).val());
-    expect(report.reviews.map((r) => r.id)).toEqual(['r2']);
+    expect(report.reviews.map((r) => r.id).sort()).toEqual(['r2', 'r3']);
   });
 
   it('has a stale review refused, and DROP refused even on a writable connection', async () => {
