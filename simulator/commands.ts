@@ -1,11 +1,12 @@
-import { runTransaction, update, type DatabaseReference, type DataSnapshot } from 'firebase/database';
+import type { DatabaseReference, DataSnapshot } from 'firebase/database';
 import type { MachineWatch } from './machines';
 import { watchQueues } from './queues';
 import { readCommand, text } from './records';
+import { answerScripted, ScriptBook, type Performed } from './scripted';
 import type { DaemonSession } from './session';
 import type { SystemsDuty } from './systems';
 import type { DaemonCommand } from './types';
-import { InFlight, Recorded, sleep } from './wait';
+import { InFlight, Recorded } from './wait';
 
 /**
  * How the daemon answers a command. The default: "done" at once with the action's
@@ -48,7 +49,6 @@ export type CommandsDuty = {
 
 export const DEFAULT_ROOT = '/home/dev/Projects';
 
-type Answer = { status: 'done'; result: Record<string, unknown> } | { status: 'failed'; error: string };
 
 /** A project id from its name: lower case, runs of anything else joined by "-". */
 export function projectId(name: string): string {
@@ -69,20 +69,13 @@ export function startCommands(
   const defaultRoot = options.defaultRoot ?? DEFAULT_ROOT;
   const roots = new Map(Object.entries(options.roots ?? {}));
   const received = new Recorded<ReceivedCommand>();
-  const queued: { script: CommandScript; action?: string }[] = [];
-  const byAction = new Map<string, CommandScript>();
+  const scripts = new ScriptBook();
   const inFlight = new InFlight();
   const stopping = new AbortController();
   const root = (systemId: string) => roots.get(systemId) ?? defaultRoot;
 
-  const scriptFor = (action: string): CommandScript => {
-    const i = queued.findIndex((q) => q.action === undefined || q.action === action);
-    if (i >= 0) return queued.splice(i, 1)[0].script;
-    return byAction.get(action) ?? {};
-  };
-
   /** Carries the action out; only a "done" outcome gets here. */
-  const perform = async (systemId: string, c: DaemonCommand): Promise<Answer> => {
+  const perform = async (systemId: string, c: DaemonCommand): Promise<Performed> => {
     switch (c.action) {
       case 'workspace':
         return { status: 'done', result: { root: root(systemId) } };
@@ -106,36 +99,9 @@ export function startCommands(
     }
   };
 
-  /** The first answer claims the record: it is written only while the record is still "pending". */
-  const claim = async (at: DatabaseReference, patch: Record<string, unknown>) => {
-    const outcome = await runTransaction(at, (current: unknown) => {
-      const c = readCommand(current);
-      return c && c.status === 'pending' ? { ...c, ...patch } : undefined;
-    });
-    return outcome.committed;
-  };
-
   const answer = async (systemId: string, at: DatabaseReference, c: DaemonCommand, script: CommandScript) => {
-    const outcome = script.outcome ?? 'done';
-    let claimed = false;
-    if (script.running) {
-      if (!(await claim(at, { status: 'running' }))) return;
-      claimed = true;
-    }
-    // Silent: never a final answer (after "running" when asked, like a daemon that hangs).
-    if (outcome === 'silent') return;
-    await sleep(script.delayMs ?? 0, stopping.signal);
-    if (stopping.signal.aborted) return;
-    let patch: Record<string, unknown>;
-    if (outcome === 'done') {
-      const done = await perform(systemId, c);
-      patch = done.status === 'done' ? { status: 'done', result: script.result ?? done.result } : done;
-    } else {
-      patch = { status: outcome, ...(script.error !== undefined ? { error: script.error } : {}) };
-    }
-    if (claimed) await update(at, patch);
-    else if (!(await claim(at, patch))) return;
-    log(`[commands] ${systemId}: ${c.action} → ${String(patch.status)}${patch.error ? ` (${String(patch.error)})` : ''}`);
+    const patch = await answerScripted(at, c, script, (cmd) => perform(systemId, cmd), stopping.signal);
+    if (patch) log(`[commands] ${systemId}: ${c.action} → ${String(patch.status)}${patch.error ? ` (${String(patch.error)})` : ''}`);
   };
 
   const take = (systemId: string, snap: DataSnapshot) => {
@@ -143,7 +109,7 @@ export function startCommands(
     if (!c || c.status !== 'pending') return;
     const key = snap.key as string;
     received.add({ systemId, key, command: c });
-    const script = scriptFor(c.action);
+    const script = scripts.take(c.action);
     log(`[commands] ${systemId}: ${c.action}${script.outcome === 'silent' ? ' (left unanswered)' : ''}`);
     inFlight.track(answer(systemId, snap.ref, c, script)).catch((err: unknown) => {
       if (!stopping.signal.aborted) log(`[commands] ${systemId}: ${c.action} failed to answer: ${(err as Error).message}`);
@@ -156,13 +122,8 @@ export function startCommands(
 
   const duty: CommandsDuty = {
     received: received.items,
-    next: (script, action) => {
-      queued.push({ script, action });
-    },
-    setScript: (action, script) => {
-      if (script) byAction.set(action, script);
-      else byAction.delete(action);
-    },
+    next: (script, action) => scripts.next(script, action),
+    setScript: (action, script) => scripts.setScript(action, script),
     waitForCommand: (accept, timeoutMs) => received.wait(accept, timeoutMs, 'a command'),
     root,
     setRoot: (systemId, value) => {

@@ -1,7 +1,7 @@
 // The daemon's Ops duty: publishes each seeded machine's Ops report, events,
 // previews and setup report, scans "processes" only while a phone watches the
 // Machine section, runs schedules, and answers the machine's ops_commands.
-import { get, onChildAdded, onValue, remove, runTransaction, set, update, type DatabaseReference, type DataSnapshot } from 'firebase/database';
+import { get, onChildAdded, onValue, remove, set, update, type DatabaseReference, type DataSnapshot } from 'firebase/database';
 import type { CommandScript, ReceivedCommand } from './commands';
 import type { MachineWatch } from './machines';
 import {
@@ -19,9 +19,10 @@ import {
 } from './opsFixture';
 import { watchQueues } from './queues';
 import { isRecord, readCommand, text } from './records';
+import { answerScripted, ScriptBook, type Performed } from './scripted';
 import type { DaemonSession } from './session';
 import type { DaemonCommand } from './types';
-import { InFlight, Recorded, sleep } from './wait';
+import { InFlight, Recorded } from './wait';
 
 /** How long a phone's heartbeat counts as watching. */
 export const WATCH_FRESH_MS = 90_000;
@@ -45,7 +46,7 @@ export type OpsDuty = {
   idle(): Promise<void>;
 };
 
-type Answer = { status: 'done'; result: Record<string, unknown> } | { status: 'failed'; error: string } | null;
+type Answer = Performed | null;
 
 const DANGEROUS = /\b(drop|truncate|alter)\b/i;
 const WRITES = /^\s*(insert|update|delete|create|replace|grant|revoke)\b/i;
@@ -53,8 +54,7 @@ const WRITES = /^\s*(insert|update|delete|create|replace|grant|revoke)\b/i;
 export function startOps(session: DaemonSession, machines: MachineWatch, options: { log?: (line: string) => void } = {}) {
   const log = options.log ?? (() => undefined);
   const received = new Recorded<ReceivedCommand>();
-  const queued: { script: CommandScript; action?: string }[] = [];
-  const byAction = new Map<string, CommandScript>();
+  const scripts = new ScriptBook();
   const inFlight = new InFlight();
   const stopping = new AbortController();
   const seeded = new Map<string, () => void>();
@@ -164,40 +164,9 @@ export function startOps(session: DaemonSession, machines: MachineWatch, options
     }
   };
 
-  const scriptFor = (action: string): CommandScript => {
-    const i = queued.findIndex((q) => q.action === undefined || q.action === action);
-    if (i >= 0) return queued.splice(i, 1)[0].script;
-    return byAction.get(action) ?? {};
-  };
-
-  const claim = async (at: DatabaseReference, patch: Record<string, unknown>) => {
-    const outcome = await runTransaction(at, (current: unknown) => {
-      const c = readCommand(current);
-      return c && c.status === 'pending' ? { ...c, ...patch } : undefined;
-    });
-    return outcome.committed;
-  };
-
   const answer = async (systemId: string, at: DatabaseReference, c: DaemonCommand, script: CommandScript) => {
-    const outcome = script.outcome ?? 'done';
-    let claimed = false;
-    if (script.running) {
-      if (!(await claim(at, { status: 'running' }))) return;
-      claimed = true;
-    }
-    if (outcome === 'silent') return;
-    await sleep(script.delayMs ?? 0, stopping.signal);
-    if (stopping.signal.aborted) return;
-    let patch: Record<string, unknown>;
-    if (outcome === 'done') {
-      const done = (await perform(systemId, c)) as Exclude<Answer, null>;
-      patch = done.status === 'done' ? { status: 'done', result: script.result ?? done.result } : done;
-    } else {
-      patch = { status: outcome, ...(script.error !== undefined ? { error: script.error } : {}) };
-    }
-    if (claimed) await update(at, patch);
-    else if (!(await claim(at, patch))) return;
-    log(`[ops] ${systemId}: ${c.action} → ${String(patch.status)}${patch.error ? ` (${String(patch.error)})` : ''}`);
+    const patch = await answerScripted(at, c, script, async (cmd) => (await perform(systemId, cmd)) ?? { status: 'failed', error: 'Unknown action.' }, stopping.signal);
+    if (patch) log(`[ops] ${systemId}: ${c.action} → ${String(patch.status)}${patch.error ? ` (${String(patch.error)})` : ''}`);
   };
 
   const KNOWN = new Set([
@@ -210,7 +179,7 @@ export function startOps(session: DaemonSession, machines: MachineWatch, options
     // Other duties serve the rest of this queue (the Git tab's GitHub requests).
     if (!c || c.status !== 'pending' || !KNOWN.has(c.action)) return;
     received.add({ systemId, key: snap.key as string, command: c });
-    const script = scriptFor(c.action);
+    const script = scripts.take(c.action);
     log(`[ops] ${systemId}: ${c.action}${script.outcome === 'silent' ? ' (left unanswered)' : ''}`);
     inFlight.track(answer(systemId, snap.ref, c, script)).catch((err: unknown) => {
       if (!stopping.signal.aborted) log(`[ops] ${systemId}: ${c.action} failed to answer: ${(err as Error).message}`);
@@ -273,8 +242,8 @@ export function startOps(session: DaemonSession, machines: MachineWatch, options
 
   const duty: OpsDuty = {
     received: received.items,
-    next: (script, action) => void queued.push({ script, action }),
-    setScript: (action, script) => void (script ? byAction.set(action, script) : byAction.delete(action)),
+    next: (script, action) => scripts.next(script, action),
+    setScript: (action, script) => scripts.setScript(action, script),
     waitForCommand: (accept, timeoutMs) => received.wait(accept, timeoutMs, 'an ops command'),
     seed,
     updateSetup: (systemId, patch) => update(setupRef(systemId), patch),

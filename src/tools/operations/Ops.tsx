@@ -4,6 +4,7 @@ import { useBusy, useWatchingHeartbeat } from '@/core/commands';
 import { useKept, useWatch } from '@/core/live';
 import { paths } from '@/core/paths';
 import type { TabBodyProps } from '@/core/tabs';
+import { useClock, useRefreshHold } from '@/core/useClock';
 import { Ionicons } from '@/kit/icons';
 import { ThemeProvider, useTheme } from '@/kit/ThemeProvider';
 import { NAMED } from '@/kit/theme';
@@ -54,11 +55,7 @@ function OpsBody({ db, uid, systemId, systems }: BodyProps) {
   const prefs = useKept(useWatch(db, active ? paths.notifyPrefs(uid) : null, readNotifyPrefs).value, active);
   useWatchingHeartbeat(db, active ? paths.opsWatching(uid, systemId) : null, () => ({ screen: page }), { restartKey: page });
 
-  const [now, setNow] = useState(() => Date.now());
-  useEffect(() => {
-    const timer = setInterval(() => setNow(Date.now()), CLOCK_MS);
-    return () => clearInterval(timer);
-  }, []);
+  const now = useClock(CLOCK_MS);
 
   const busy = useBusy();
   const send = useCallback(
@@ -95,19 +92,9 @@ function OpsBody({ db, uid, systemId, systems }: BodyProps) {
     return Object.entries(all).map(([key, p]) => ({ key, label: (p && typeof p.label === 'string' && p.label) || key }));
   }, [systems, systemId]);
 
-  const [refreshing, setRefreshing] = useState(false);
-  const mounted = useRef(true);
-  useEffect(
-    () => () => {
-      mounted.current = false;
-    },
-    [],
-  );
-  const refresh = async () => {
-    setRefreshing(true);
-    if (page === 'machine') await send('refresh_procs');
-    setTimeout(() => mounted.current && setRefreshing(false), REFRESH_HOLD_MS);
-  };
+  const { refreshing, refresh: holdRefresh } = useRefreshHold(REFRESH_HOLD_MS);
+  // Only the Machine section asks the daemon for a fresh scan.
+  const refresh = () => holdRefresh(async () => (page === 'machine' ? send('refresh_procs') : undefined));
 
   const create = async (f: ScheduleForm) => {
     if (!active || !f.project_id) return;

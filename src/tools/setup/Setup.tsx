@@ -1,10 +1,11 @@
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useState } from 'react';
 import { ActivityIndicator, Linking, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useBusy, useWatchingHeartbeat } from '@/core/commands';
 import { notify } from '@/core/dialogs/notify';
 import { useKept, useWatch } from '@/core/live';
 import { paths } from '@/core/paths';
 import type { TabBodyProps } from '@/core/tabs';
+import { useClock, useRefreshHold } from '@/core/useClock';
 import { AdaptiveGrid } from '@/kit/AdaptiveGrid';
 import { Ionicons } from '@/kit/icons';
 import { NAMED } from '@/kit/theme';
@@ -32,11 +33,7 @@ function SetupBody({ db, uid, systemId }: { db: NonNullable<TabBodyProps['databa
   const report = useKept(useWatch(db, active ? paths.opsSetup(uid, systemId) : null, readSetupReport).value, active);
   useWatchingHeartbeat(db, active ? paths.opsWatching(uid, systemId) : null, () => ({ screen: 'setup' }));
 
-  const [now, setNow] = useState(() => Date.now());
-  useEffect(() => {
-    const timer = setInterval(() => setNow(Date.now()), CLOCK_MS);
-    return () => clearInterval(timer);
-  }, []);
+  const now = useClock(CLOCK_MS);
 
   const busy = useBusy();
   const send = useCallback(
@@ -44,19 +41,9 @@ function SetupBody({ db, uid, systemId }: { db: NonNullable<TabBodyProps['databa
     [db, uid, systemId, busy],
   );
 
-  const [refreshing, setRefreshing] = useState(false);
-  const mounted = useRef(true);
-  useEffect(
-    () => () => {
-      mounted.current = false;
-    },
-    [],
-  );
-  const refresh = async () => {
-    setRefreshing(true);
-    await send('setup_refresh');
-    setTimeout(() => mounted.current && setRefreshing(false), REFRESH_HOLD_MS);
-  };
+  const { refreshing, refresh: holdRefresh } = useRefreshHold(REFRESH_HOLD_MS);
+  // Held from the write of "setup_refresh", not its answer.
+  const refresh = () => holdRefresh(() => send('setup_refresh'));
 
   const [tokenOpen, setTokenOpen] = useState(false);
   const [token, setToken] = useState('');
