@@ -110,7 +110,7 @@ function OpsBody({ db, uid, systemId, systems }: BodyProps) {
         return (
           <Prefs
             prefsOn={(type) => notificationOn(prefs, type)}
-            onToggle={(type, on) => void writeNotifyPref(db, uid, type, !on)}
+            onToggle={(type, on) => active && void writeNotifyPref(db, uid, type, !on)}
             onBack={() => setPage('activity')}
           />
         );

@@ -86,7 +86,8 @@ export function IconAction({ label, icon, color, onPress, disabled, busy, text, 
   );
 }
 
-export const mono = { fontFamily: 'monospace' } as const;
+// Room below the baseline, so underscores of one-line names are not clipped.
+export const mono = { fontFamily: 'monospace', lineHeight: 19 } as const;
 
 const styles = StyleSheet.create({
   headingRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 8, marginBottom: 8 },
