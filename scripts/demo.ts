@@ -88,6 +88,7 @@ async function main(): Promise<void> {
         docker: { refreshEveryMs: 30_000 },
       }).then((sim: DaemonSimulator) => {
         cleanups.push(() => sim.stop());
+        for (const s of DEFAULT_FIXTURE.systems) void sim.ops.seed(s.id);
         // Every finished task is followed by a question, then a permission request, in turn.
         askAfterTasks(sim, 1, (line) => console.log(`[daemon] ${line}`));
         const stopTyping = listenForTypedCommands(

@@ -11,6 +11,7 @@ import { liveLogWriter } from './liveLog';
 import { watchMachines } from './machines';
 import { startQuestions, type QuestionsDuty } from './questions';
 import { startTerminals, type TerminalsDuty } from './remoteTerminals';
+import { startOps, type OpsDuty } from './ops';
 import { openSession, type DaemonSession, type SessionOptions } from './session';
 import { systemsDuty, type SystemsDuty } from './systems';
 import { startTeam, type TeamDuty, type TeamOptions } from './team';
@@ -55,6 +56,8 @@ export type DaemonSimulator = Omit<SystemsDuty, 'loadFixture'> & {
   team: TeamDuty | null;
   /** Lends the machines' GPUs: reports, audit, approved jobs, lend codes and the team pool. */
   lender: LenderDuty;
+  /** Answers the Ops and Set up actions of the ops_commands queues; publishes a machine's Ops reports once seeded. */
+  ops: OpsDuty;
   /** Stops every duty, signs out and deletes the app, so the process can exit. */
   stop(): Promise<void>;
 };
@@ -87,6 +90,7 @@ export async function startDaemonSimulator(options: DaemonSimulatorOptions): Pro
     log: options.log,
     extension: git.extension,
   });
+  const ops = startOps(session, machines, { log: options.log });
   // Queues are listened to per machine; wait for the machine list so they are.
   await machines.ready;
   // Other duties do not need the hosts: a refused write there only leaves the tab empty.
@@ -94,7 +98,7 @@ export async function startDaemonSimulator(options: DaemonSimulatorOptions): Pro
 
   let stopped: Promise<void> | null = null;
   const stopAll = async () => {
-    await Promise.allSettled([agent.stop(), questions.stop(), commands.stop(), cloud.stop(), files.stop(), terminals.stop(), git.stop(), docker.stop(), team?.stop(), lender.stop()]);
+    await Promise.allSettled([agent.stop(), questions.stop(), commands.stop(), cloud.stop(), files.stop(), terminals.stop(), git.stop(), docker.stop(), team?.stop(), lender.stop(), ops.stop()]);
     machines.stop();
     await session.close();
   };
@@ -112,6 +116,7 @@ export async function startDaemonSimulator(options: DaemonSimulatorOptions): Pro
     docker: docker.duty,
     team,
     lender: lender.duty,
+    ops: ops.duty,
     addSystem: systems.addSystem,
     updateSystem: systems.updateSystem,
     removeSystem: systems.removeSystem,
@@ -135,6 +140,7 @@ export { API_PATCH_STAGED, API_PATCH_UNSTAGED, busyRepo, cleanRepo, DEFAULT_GITH
 export { DEFAULT_TEAM_STACKS, defaultDockerHosts, type DockerContainer, type DockerDuty, type DockerHost, type DockerOptions, type DockerStack, type ReceivedDockerCommand, type TeamStackRecord } from './docker';
 export { teamRules, type FileEditInput, type HeldDecision, type TeamDuty, type TeamOptions } from './team';
 export { LENDER_API_KEY, LENDER_RULES, RULES_WITHOUT_COMPUTE, type GpuReport, type LenderDuty, type LenderEvent, type LenderOptions, type PoolAnswer } from './lender';
+export { WATCH_FRESH_MS, type OpsDuty } from './ops';
 export type { QuestionAnswer, QuestionInput, QuestionsDuty } from './questions';
 export type {
   AgentControls,

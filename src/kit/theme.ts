@@ -122,6 +122,13 @@ export const NAMED = {
   signalOrange: '#FF9F0A',
   switchOffGrey: '#6B6560',
   chosenBlueGround: 'rgba(10,132,255,0.12)',
+  // Fixed status tints of the Ops and Set up tabs, the same in both modes.
+  tintGreen: '#30D158',
+  tintRed: '#FF453A',
+  tintBlue: '#0A84FF',
+  tintOrange: '#FF9F0A',
+  tintGrey: '#8E8E93',
+  tintPurple: '#BF5AF2',
 } as const;
 
 /** The live log's colours per mode: entry types, authors, and the user's and result bubbles. */

@@ -27,6 +27,8 @@ export type SentCommand = {
   key: string | null;
   /** Completes exactly once, never rejects. */
   end: Promise<CommandEnd>;
+  /** True once the database took the record's write, false when it was refused or never made. */
+  written: Promise<boolean>;
 };
 
 /**
@@ -38,6 +40,8 @@ export function sendCommand(o: SendCommandOptions): SentCommand {
   const waitThrough = new Set(['pending', ...(o.waitThrough ?? [])]);
   const now = o.now ?? Date.now;
   let key: string | null = null;
+  let markWritten: (ok: boolean) => void = () => undefined;
+  const written = new Promise<boolean>((resolve) => (markWritten = resolve));
   const end = new Promise<CommandEnd>((resolve) => {
     let settled = false;
     let stopListening: (() => void) | null = null;
@@ -85,10 +89,17 @@ export function sendCommand(o: SendCommandOptions): SentCommand {
       );
       if (settled) stopListening();
       update(recordRef, { ...(o.params ?? {}), action: o.action, requested_at: now(), status: 'pending' }).then(
-        () => o.onWritten?.(recordRef.key as string),
-        (error) => finish({ kind: 'send_failed', error: errorMessage(error) }),
+        () => {
+          markWritten(true);
+          o.onWritten?.(recordRef.key as string);
+        },
+        (error) => {
+          markWritten(false);
+          finish({ kind: 'send_failed', error: errorMessage(error) });
+        },
       );
     } catch (error) {
+      markWritten(false);
       finish({ kind: 'send_failed', error: errorMessage(error) });
     }
   });
@@ -97,5 +108,6 @@ export function sendCommand(o: SendCommandOptions): SentCommand {
       return key;
     },
     end,
+    written,
   };
 }

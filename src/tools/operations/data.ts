@@ -1,0 +1,80 @@
+// The Ops tab's reads and writes: its command sender and the records it writes itself.
+import { ref, remove, push, set, update, type Database } from 'firebase/database';
+import { REFUSED_NO_REASON, REFUSED_TITLE, SEND_FAILED_TITLE, sendCommand, type Busy } from '@/core/commands';
+import { textAsKey } from '@/core/dbKeys';
+import { notify } from '@/core/dialogs/notify';
+import { paths } from '@/core/paths';
+
+export const OPS_TIMEOUT_MS = 45_000;
+export const NO_ANSWER = 'The machine did not answer. Is the daemon running?';
+
+export type OpsTarget = {
+  db: Database | null | undefined;
+  uid: string | null | undefined;
+  systemId: string | null | undefined;
+  busy: Pick<Busy, 'start' | 'end'>;
+  timeoutMs?: number;
+};
+
+/**
+ * How a command ended. Refusals and failed writes have already been alerted,
+ * so callers say nothing more for them; a time-out is theirs to word.
+ */
+export type OpsOutcome =
+  | { ok: true; result: Record<string, unknown> }
+  | { ok: false; why: 'unsent' | 'send_failed' | 'refused' | 'timeout' };
+
+/**
+ * Sends one command on the machine's ops queue and waits for its final word.
+ * "running" is progress here, not an answer; the wait ends at 45 s from the write.
+ */
+export async function sendOpsCommand(t: OpsTarget, action: string, fields: Record<string, unknown> = {}, key = action): Promise<OpsOutcome> {
+  if (!t.db || !t.uid || !t.systemId) return { ok: false, why: 'unsent' };
+  t.busy.start(key);
+  const sent = sendCommand({
+    db: t.db,
+    queuePath: paths.opsCommands(t.uid, t.systemId),
+    action,
+    params: fields,
+    timeoutMs: t.timeoutMs ?? OPS_TIMEOUT_MS,
+    waitThrough: ['running'],
+  });
+  const end = await sent.end;
+  t.busy.end(key);
+  switch (end.kind) {
+    case 'answered':
+      if (end.status === 'done') return { ok: true, result: end.record.result ?? {} };
+      notify(REFUSED_TITLE, end.record.error || REFUSED_NO_REASON);
+      return { ok: false, why: 'refused' };
+    case 'send_failed':
+      notify(SEND_FAILED_TITLE, end.error);
+      return { ok: false, why: 'send_failed' };
+    case 'timeout':
+      return { ok: false, why: 'timeout' };
+  }
+}
+
+/** One notification choice; the type goes into its key by the key rule, one key at a time. */
+export function writeNotifyPref(db: Database, uid: string, type: string, on: boolean): Promise<void> {
+  return set(ref(db, paths.notifyPref(uid, textAsKey(type))), on).catch(() => undefined);
+}
+
+/** Writes a new schedule in one update; true once the database took it. */
+export async function createSchedule(db: Database, uid: string, systemId: string, record: Record<string, unknown>): Promise<boolean> {
+  try {
+    const at = push(ref(db, paths.schedules(uid, systemId)));
+    await update(at, record);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Pause and Enable touch only `enabled`: the record also holds the daemon's last result. */
+export function setScheduleEnabled(db: Database, uid: string, systemId: string, key: string, enabled: boolean): Promise<void> {
+  return set(ref(db, `${paths.schedule(uid, systemId, key)}/enabled`), enabled).catch(() => undefined);
+}
+
+export function deleteSchedule(db: Database, uid: string, systemId: string, key: string): Promise<void> {
+  return remove(ref(db, paths.schedule(uid, systemId, key))).catch(() => undefined);
+}

@@ -1,0 +1,319 @@
+// Readers for what the daemon publishes for the Ops tab. Every field may have
+// been written by someone else: a value of the wrong kind reads as absent, and
+// a malformed record shows as empty, never a crash.
+import { textAsKey } from '@/core/dbKeys';
+
+export const isObject = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
+export const str = (v: unknown): string => (typeof v === 'string' ? v : '');
+export const num = (v: unknown): number | undefined => (typeof v === 'number' && Number.isFinite(v) ? v : undefined);
+export const list = (v: unknown): unknown[] => (Array.isArray(v) ? v : isObject(v) ? Object.values(v) : []);
+const texts = (v: unknown): string[] => list(v).filter((x): x is string => typeof x === 'string');
+const opt = <T,>(v: T | undefined, key: string) => (v === undefined ? {} : { [key]: v });
+
+export type ChangeReview = {
+  id: string;
+  prompt: string;
+  project_id: string;
+  file_count: number;
+  insertions: number;
+  deletions: number;
+  opened_at: number;
+  stale: boolean;
+  patch: string;
+};
+
+export type DiskReport = { used_pct: number; free_gb: number; total_gb: number };
+export type ListeningPort = { port: number; pid: number; name: string; protected: boolean };
+export type ProcessEntry = { pid: number; name: string; cpu: number; mem_mb: number; protected: boolean };
+export type ProcsReport = { disk?: DiskReport; ports: ListeningPort[]; processes: ProcessEntry[] };
+
+export type SpendRental = {
+  id: string;
+  provider: string;
+  gpu?: string;
+  cost_usd: number;
+  hours: number;
+  rate_usd_hr?: number;
+  running: boolean;
+  state: string;
+  seconds_left?: number;
+};
+export type SpendReport = {
+  total_usd: number;
+  burn_usd_hr: number;
+  projected_24h_usd: number;
+  alerts: string[];
+  rentals: SpendRental[];
+  compute_seconds: number;
+  gpu_seconds: number;
+  running: number;
+  containers: number;
+  note: string;
+};
+
+export type EnvKey = { key: string; set: boolean; sensitive: boolean; length: number; fingerprint: string; looks_placeholder: boolean };
+export type EnvFile = { name: string; world_readable: boolean; duplicates: string[]; keys: EnvKey[] };
+export type EnvReport = { missing_locally: string[]; files: EnvFile[] };
+
+export type OpsReport = {
+  reviews: ChangeReview[];
+  procs: ProcsReport;
+  spend: SpendReport;
+  /** Keyed by project id. */
+  env: Record<string, EnvReport>;
+};
+
+export type OpsEvent = { key: string; type: string; title: string; body: string; at: number };
+
+export type ScheduleResult = { at: number; ok: boolean; summary: string; confident?: boolean; failures: string[] };
+export type Schedule = {
+  key: string;
+  kind: string;
+  command: string;
+  project_id: string;
+  label: string;
+  git_op: string;
+  interval_s?: number;
+  enabled?: boolean;
+  last_result?: ScheduleResult;
+  error: string;
+};
+
+export type PreviewTunnel = { key: string; local_port?: number; url: string; seconds_left: number; relay: string };
+export type PreviewState = { configured: boolean; tunnels: PreviewTunnel[] };
+
+export type DevServerPort = { port: number; guess: string };
+export type DbConnection = { name: string; driver: string; writable: boolean; target: string };
+export type DbQueryResult = {
+  columns: string[];
+  rows: unknown[][];
+  row_count: number;
+  duration_ms: number;
+  truncated: boolean;
+  limit: number;
+};
+
+function readReview(v: unknown): ChangeReview | null {
+  if (!isObject(v)) return null;
+  const id = str(v.id);
+  if (!id) return null;
+  return {
+    id,
+    prompt: str(v.prompt),
+    project_id: str(v.project_id),
+    file_count: num(v.file_count) ?? 0,
+    insertions: num(v.insertions) ?? 0,
+    deletions: num(v.deletions) ?? 0,
+    opened_at: num(v.opened_at) ?? 0,
+    stale: v.stale === true,
+    patch: str(v.patch),
+  };
+}
+
+export function readProcs(v: unknown): ProcsReport {
+  const p = isObject(v) ? v : {};
+  const disk = isObject(p.disk)
+    ? { used_pct: num(p.disk.used_pct) ?? 0, free_gb: num(p.disk.free_gb) ?? 0, total_gb: num(p.disk.total_gb) ?? 0 }
+    : undefined;
+  const ports = list(p.ports).flatMap((x): ListeningPort[] => {
+    if (!isObject(x) || num(x.port) === undefined) return [];
+    return [{ port: num(x.port) as number, pid: num(x.pid) ?? 0, name: str(x.name), protected: x.protected === true }];
+  });
+  const processes = list(p.processes).flatMap((x): ProcessEntry[] => {
+    if (!isObject(x) || num(x.pid) === undefined) return [];
+    return [{ pid: num(x.pid) as number, name: str(x.name), cpu: num(x.cpu) ?? 0, mem_mb: num(x.mem_mb) ?? 0, protected: x.protected === true }];
+  });
+  return { ...(disk ? { disk } : {}), ports, processes };
+}
+
+export function readSpend(v: unknown): SpendReport {
+  const s = isObject(v) ? v : {};
+  const cloud = isObject(s.cloud) ? s.cloud : {};
+  const peer = isObject(s.peer) ? s.peer : {};
+  const containers = isObject(s.containers) ? s.containers : {};
+  return {
+    total_usd: num(s.total_usd) ?? 0,
+    burn_usd_hr: num(s.burn_usd_hr) ?? 0,
+    projected_24h_usd: num(s.projected_24h_usd) ?? 0,
+    alerts: list(s.alerts).flatMap((a) => (isObject(a) && str(a.text) ? [str(a.text)] : [])),
+    rentals: list(cloud.rentals).flatMap((r): SpendRental[] => {
+      if (!isObject(r)) return [];
+      return [
+        {
+          id: str(r.id),
+          provider: str(r.provider),
+          ...opt(str(r.gpu) || undefined, 'gpu'),
+          cost_usd: num(r.cost_usd) ?? 0,
+          hours: num(r.hours) ?? 0,
+          ...opt(num(r.rate_usd_hr), 'rate_usd_hr'),
+          running: r.running === true,
+          state: str(r.state),
+          ...opt(num(r.seconds_left), 'seconds_left'),
+        },
+      ];
+    }),
+    compute_seconds: num(peer.compute_seconds) ?? 0,
+    gpu_seconds: num(peer.gpu_seconds) ?? 0,
+    running: num(containers.running) ?? 0,
+    containers: num(containers.containers) ?? 0,
+    note: str(s.note),
+  };
+}
+
+function readEnvReport(v: unknown): EnvReport {
+  const e = isObject(v) ? v : {};
+  const drift = isObject(e.drift) ? e.drift : {};
+  const parsed = isObject(e.parsed) ? e.parsed : {};
+  return {
+    missing_locally: texts(drift.missing_locally),
+    files: Object.entries(parsed).flatMap(([key, f]): EnvFile[] => {
+      if (!isObject(f)) return [];
+      return [
+        {
+          // File names are stored under keys by the key rule; the record's own name is the one to show.
+          name: str(f.name) || key,
+          world_readable: f.world_readable === true,
+          duplicates: texts(f.duplicates),
+          keys: list(f.keys).flatMap((k): EnvKey[] =>
+            isObject(k) && str(k.key)
+              ? [
+                  {
+                    key: str(k.key),
+                    set: k.set === true,
+                    sensitive: k.sensitive === true,
+                    length: num(k.length) ?? 0,
+                    fingerprint: str(k.fingerprint),
+                    looks_placeholder: k.looks_placeholder === true,
+                  },
+                ]
+              : [],
+          ),
+        },
+      ];
+    }),
+  };
+}
+
+export function readOpsReport(v: unknown): OpsReport {
+  const r = isObject(v) ? v : {};
+  const reviews = isObject(r.reviews) && isObject(r.reviews.open) ? Object.values(r.reviews.open) : [];
+  const env = isObject(r.env) ? r.env : {};
+  return {
+    reviews: reviews.flatMap((x) => readReview(x) ?? []),
+    procs: readProcs(r.procs),
+    spend: readSpend(r.spend),
+    env: Object.fromEntries(Object.entries(env).map(([k, e]) => [k, readEnvReport(e)])),
+  };
+}
+
+export const EVENT_LIMIT = 120;
+
+/** The whole events node: newest first by `at` (absent counts as 0), the newest 120 only. */
+export function readEvents(v: unknown): OpsEvent[] {
+  if (!isObject(v)) return [];
+  const events = Object.entries(v).flatMap(([key, e]): OpsEvent[] =>
+    isObject(e) ? [{ key, type: str(e.type), title: str(e.title), body: str(e.body), at: num(e.at) ?? 0 }] : [],
+  );
+  // A stable sort keeps equal times in key order.
+  return events.sort((a, b) => b.at - a.at).slice(0, EVENT_LIMIT);
+}
+
+/** Schedules in key order (push keys, so oldest first). */
+export function readSchedules(v: unknown): Schedule[] {
+  if (!isObject(v)) return [];
+  return Object.keys(v)
+    .sort()
+    .flatMap((key): Schedule[] => {
+      const s = v[key];
+      if (!isObject(s)) return [];
+      const r = isObject(s.last_result) ? s.last_result : null;
+      return [
+        {
+          key,
+          kind: str(s.kind),
+          command: str(s.command),
+          project_id: str(s.project_id),
+          label: str(s.label),
+          git_op: str(s.git_op),
+          ...opt(num(s.interval_s), 'interval_s'),
+          ...opt(typeof s.enabled === 'boolean' ? s.enabled : undefined, 'enabled'),
+          ...(r
+            ? {
+                last_result: {
+                  at: num(r.at) ?? 0,
+                  ok: r.ok === true,
+                  summary: str(r.summary),
+                  ...opt(typeof r.confident === 'boolean' ? r.confident : undefined, 'confident'),
+                  failures: texts(r.failures),
+                },
+              }
+            : {}),
+          error: str(s.error),
+        },
+      ];
+    });
+}
+
+export function readPreviews(v: unknown): PreviewState {
+  const p = isObject(v) ? v : {};
+  const tunnels = isObject(p.tunnels) ? p.tunnels : {};
+  return {
+    configured: p.configured === true,
+    tunnels: Object.entries(tunnels).flatMap(([key, t]): PreviewTunnel[] =>
+      isObject(t)
+        ? [{ key, ...opt(num(t.local_port), 'local_port'), url: str(t.url), seconds_left: num(t.seconds_left) ?? 0, relay: str(t.relay) }]
+        : [],
+    ),
+  };
+}
+
+/** The stored choices, by encoded type key; anything but a boolean is ignored. */
+export function readNotifyPrefs(v: unknown): Record<string, boolean> {
+  if (!isObject(v)) return {};
+  return Object.fromEntries(Object.entries(v).filter((e): e is [string, boolean] => typeof e[1] === 'boolean'));
+}
+
+/** A type is on unless it, or `all`, is stored as false. */
+export function notificationOn(prefs: Record<string, boolean>, type: string): boolean {
+  return prefs.all !== false && prefs[textAsKey(type)] !== false;
+}
+
+export function readDevServerPorts(result: Record<string, unknown>): DevServerPort[] {
+  return list(result.ports).flatMap((p) => (isObject(p) && num(p.port) !== undefined ? [{ port: num(p.port) as number, guess: str(p.guess) }] : []));
+}
+
+export function readConnections(result: Record<string, unknown>): DbConnection[] {
+  return list(result.connections).flatMap((c): DbConnection[] =>
+    isObject(c) && str(c.name) ? [{ name: str(c.name), driver: str(c.driver), writable: c.writable === true, target: str(c.target) }] : [],
+  );
+}
+
+export function readTables(result: Record<string, unknown>): string[] {
+  return texts(result.tables).filter((t) => t.length > 0);
+}
+
+/** A stored list as an array by index, holes (dropped nulls) as null. */
+function indexed(v: unknown): unknown[] {
+  if (Array.isArray(v)) return Array.from(v, (x) => x ?? null);
+  if (!isObject(v)) return [];
+  const out: unknown[] = [];
+  for (const [k, x] of Object.entries(v)) if (/^\d+$/.test(k) && Number(k) < 10_000) out[Number(k)] = x;
+  return Array.from(out, (x) => x ?? null);
+}
+
+export function readQueryResult(result: Record<string, unknown>): DbQueryResult {
+  const columns = list(result.columns).map((c) => (typeof c === 'string' ? c : String(c ?? '')));
+  // The database drops nulls, so a row of NULLs comes back with holes: read cells by index.
+  const rows = indexed(result.rows).map((row) => {
+    const cells = indexed(row);
+    return Array.from({ length: Math.max(columns.length, cells.length) }, (_, i) => cells[i] ?? null);
+  });
+  return {
+    columns,
+    rows,
+    row_count: num(result.row_count) ?? rows.length,
+    duration_ms: num(result.duration_ms) ?? 0,
+    truncated: result.truncated === true,
+    limit: num(result.limit) ?? 0,
+  };
+}

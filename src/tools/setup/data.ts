@@ -1,0 +1,40 @@
+// The Set up tab's command sender: it hands back the record's key once written
+// and deals with the daemon's answer itself.
+import type { Database } from 'firebase/database';
+import { REFUSED_NO_REASON, REFUSED_TITLE, SEND_FAILED_TITLE, sendCommand, type Busy } from '@/core/commands';
+import { notify } from '@/core/dialogs/notify';
+import { paths } from '@/core/paths';
+
+export const SETUP_TIMEOUT_MS = 90_000;
+
+export type SetupTarget = {
+  db: Database | null | undefined;
+  uid: string | null | undefined;
+  systemId: string | null | undefined;
+  busy: Pick<Busy, 'start' | 'end'>;
+  timeoutMs?: number;
+};
+
+/**
+ * Returns the new record's key once the database took the write, or null when
+ * nothing was written. A refusal ("failed", "expired") is alerted when it
+ * comes; "running" is progress, and the wait ends silently 90 s after the write.
+ */
+export async function sendSetupCommand(t: SetupTarget, action: string, fields: Record<string, unknown> = {}, key = action): Promise<string | null> {
+  if (!t.db || !t.uid || !t.systemId) return null;
+  t.busy.start(key);
+  const sent = sendCommand({
+    db: t.db,
+    queuePath: paths.opsCommands(t.uid, t.systemId),
+    action,
+    params: fields,
+    timeoutMs: t.timeoutMs ?? SETUP_TIMEOUT_MS,
+    waitThrough: ['running'],
+  });
+  void sent.end.then((end) => {
+    t.busy.end(key);
+    if (end.kind === 'answered' && (end.status === 'failed' || end.status === 'expired')) notify(REFUSED_TITLE, end.record.error || REFUSED_NO_REASON);
+    if (end.kind === 'send_failed') notify(SEND_FAILED_TITLE, end.error);
+  });
+  return (await sent.written) ? sent.key : null;
+}
