@@ -53,6 +53,7 @@ export async function startLocalStack(options: LocalStackOptions = {}): Promise<
     throw err;
   }
   const authUrl = auth.url;
+  db.setAuthEmulator({ url: authUrl, projectId });
   return {
     projectId,
     authUrl,

@@ -10,6 +10,7 @@ import { write } from './operations';
 import { parsePath, type Json } from './paths';
 import { loadRulesFile } from './rules';
 import { Session } from './session';
+import { TokenChecker, type AuthEmulatorAddress } from './tokenCheck';
 
 export type { Json };
 
@@ -24,6 +25,10 @@ export type DatabaseServerOptions = {
   persistPath?: string;
   /** Used when a request names no namespace. */
   defaultNamespace?: string;
+  /** Where tokens' accounts are checked; can also be given later with setAuthEmulator. */
+  authEmulator?: AuthEmulatorAddress;
+  /** Takes any well-formed, unexpired token: only for tests that make up their own. */
+  acceptAnyToken?: boolean;
 };
 
 export type DatabaseServer = {
@@ -36,6 +41,8 @@ export type DatabaseServer = {
   setRules(namespace: string, rules: unknown): void;
   /** Empties one namespace, or every one. */
   reset(namespace?: string): void;
+  /** The Auth emulator whose accounts tokens must name. */
+  setAuthEmulator(address: AuthEmulatorAddress): void;
   getData(namespace: string, path?: string): Json;
   /** Writes as administrator (server values allowed); listeners are told. */
   setData(namespace: string, path: string, value: unknown): void;
@@ -55,7 +62,8 @@ export async function startDatabaseServer(options: DatabaseServerOptions = {}): 
 
   const sessions = new Set<Session>();
   const wss = new WebSocketServer({ noServer: true, maxPayload: 16 * 1024 * 1024, perMessageDeflate: false });
-  const server = createServer(createHttpHandler(db, defaultNamespace));
+  const tokens = new TokenChecker(options.authEmulator ?? null, options.acceptAnyToken ?? false);
+  const server = createServer(createHttpHandler(db, defaultNamespace, tokens));
   server.on('clientError', (_err, socket) => socket.destroy());
   server.on('upgrade', (req, socket, head) => {
     socket.on('error', () => socket.destroy());
@@ -71,7 +79,7 @@ export async function startDatabaseServer(options: DatabaseServerOptions = {}): 
       return;
     }
     wss.handleUpgrade(req, socket, head, (ws) => {
-      const session = new Session(db, db.namespace(nsName), ws, req.headers.host ?? `${host}:${port}`);
+      const session = new Session(db, db.namespace(nsName), ws, req.headers.host ?? `${host}:${port}`, tokens);
       sessions.add(session);
       ws.on('close', () => sessions.delete(session));
     });
@@ -106,6 +114,7 @@ export async function startDatabaseServer(options: DatabaseServerOptions = {}): 
     },
     setRules: (namespace, rules) => db.setRules(namespace, rules),
     reset: (namespace) => db.reset(namespace),
+    setAuthEmulator: (address) => tokens.setEmulator(address),
     getData: (namespace, p = '') => db.namespace(namespace).get(checkedPath(p)),
     setData(namespace, p, value) {
       const result = write(db, db.namespace(namespace), { admin: true, auth: null }, 'set', checkedPath(p), value);

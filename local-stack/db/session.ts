@@ -3,12 +3,13 @@
 // onDisconnect writes and its auth state.
 import { randomBytes } from 'node:crypto';
 import type { RawData, WebSocket } from 'ws';
-import { decodeIdToken, type AuthVariable } from './authToken';
+import type { AuthVariable } from './authToken';
 import type { Database, Namespace, Watcher } from './database';
 import { FrameAssembler, toFrames } from './framing';
 import { canRead, planWrite, read, type Caller, type Outcome } from './operations';
 import { isObject, isPrefix, parsePath, pathToString, type Json, type Path } from './paths';
 import { applyQuery, parseQuery, type QuerySpec } from './query';
+import type { TokenChecker } from './tokenCheck';
 
 type Listen = { path: Path; tag?: number; query?: QuerySpec; rawQuery?: unknown; last: Json | undefined };
 type Reply = { s: string; d?: unknown };
@@ -40,12 +41,17 @@ export class Session implements Watcher {
   private caller: Caller = { admin: false, auth: null };
   private expiryTimer: NodeJS.Timeout | null = null;
   private closed = false;
+  // Messages wait here while a token is being checked, so that what follows a
+  // sign-in is handled as the signed-in account.
+  private readonly inbox: unknown[] = [];
+  private waiting = false;
 
   constructor(
     private readonly db: Database,
     private readonly ns: Namespace,
     private readonly socket: WebSocket,
     host: string,
+    private readonly tokens: TokenChecker,
   ) {
     ns.watchers.add(this);
     socket.on('message', (data) => this.onFrame(frameText(data)));
@@ -83,14 +89,31 @@ export class Session implements Watcher {
       this.controlError('Message is not valid JSON');
       return;
     }
-    try {
-      this.onMessage(message);
-    } catch (err) {
-      this.controlError(`Internal error: ${(err as Error).message}`);
+    this.inbox.push(message);
+    this.drain();
+  }
+
+  private drain(): void {
+    while (!this.waiting && this.inbox.length > 0) {
+      let later: Promise<void> | void = undefined;
+      try {
+        later = this.onMessage(this.inbox.shift());
+      } catch (err) {
+        this.controlError(`Internal error: ${(err as Error).message}`);
+      }
+      if (later) {
+        this.waiting = true;
+        later
+          .catch((err: unknown) => this.controlError(`Internal error: ${(err as Error).message}`))
+          .finally(() => {
+            this.waiting = false;
+            this.drain();
+          });
+      }
     }
   }
 
-  private onMessage(message: unknown): void {
+  private onMessage(message: unknown): Promise<void> | void {
     if (!isObject(message) || !isObject(message.d)) return this.controlError('Malformed message');
     const inner = message.d as Body;
     if (message.t === 'c') {
@@ -102,10 +125,12 @@ export class Session implements Watcher {
     if (typeof r !== 'number' && typeof r !== 'string') return this.controlError('Request without an id');
     const body = isObject(inner.b) ? (inner.b as Body) : {};
     const reply = typeof a === 'string' ? this.handle(a, body) : error('Missing action');
-    this.send({ t: 'd', d: { r, b: reply } });
+    const answer = (b: Reply) => this.send({ t: 'd', d: { r, b } });
+    if (reply instanceof Promise) return reply.then(answer);
+    answer(reply);
   }
 
-  private handle(action: string, b: Body): Reply {
+  private handle(action: string, b: Body): Reply | Promise<Reply> {
     switch (action) {
       case 'p':
       case 'm':
@@ -252,8 +277,9 @@ export class Session implements Watcher {
       .map((w) => (isPrefix(w.path, path) ? { path: w.path, raw: without(w.raw, path.slice(w.path.length)) } : w));
   }
 
-  private onAuth(cred: unknown): Reply {
-    const decoded = decodeIdToken(cred);
+  private async onAuth(cred: unknown): Promise<Reply> {
+    const decoded = await this.tokens.check(cred);
+    if (this.closed) return error('closed');
     if (!decoded) {
       this.setCaller({ admin: false, auth: null }, null);
       return { s: 'invalid_token', d: 'Invalid or expired auth token' };
@@ -262,7 +288,7 @@ export class Session implements Watcher {
     return { s: 'ok', d: { auth: decoded.auth.token, expires: decoded.expiresAt && decoded.expiresAt / 1000 } };
   }
 
-  private onAdminAuth(b: Body): Reply {
+  private onAdminAuth(b: Body): Reply | Promise<Reply> {
     if (b.cred !== 'owner') return this.onAuth(b.cred);
     // The admin SDK's databaseAuthVariableOverride: null means unauthenticated, an object acts as that user.
     if (b.noauth === true) this.setCaller({ admin: false, auth: null }, null);
