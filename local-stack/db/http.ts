@@ -8,6 +8,7 @@ import { isValidKey, type Json, type Path } from './paths';
 import { nextPushId } from './pushId';
 import { parseQuery, type QuerySpec } from './query';
 import { RulesError } from './rules';
+import type { OriginPolicy } from './origins';
 import type { TokenChecker } from './tokenCheck';
 
 const MAX_BODY_BYTES = 256 * 1024 * 1024;
@@ -123,13 +124,12 @@ function send(res: ServerResponse, status: number, body: unknown): void {
 }
 
 const CORS_HEADERS = {
-  'Access-Control-Allow-Origin': '*',
   'Access-Control-Allow-Methods': 'GET, PUT, POST, PATCH, DELETE, OPTIONS',
   'Access-Control-Allow-Headers': 'Authorization, Content-Type',
   'Access-Control-Max-Age': '600',
 };
 
-export function createHttpHandler(db: Database, defaultNamespace: string, tokens: TokenChecker) {
+export function createHttpHandler(db: Database, defaultNamespace: string, tokens: TokenChecker, originAllowed: OriginPolicy) {
   async function route(req: IncomingMessage, res: ServerResponse): Promise<void> {
     let url: URL;
     try {
@@ -196,7 +196,16 @@ export function createHttpHandler(db: Database, defaultNamespace: string, tokens
   }
 
   return (req: IncomingMessage, res: ServerResponse): void => {
-    for (const [k, v] of Object.entries(CORS_HEADERS)) res.setHeader(k, v);
+    const origin = req.headers.origin;
+    if (!originAllowed(origin)) {
+      send(res, 403, { error: 'Origin not allowed' });
+      return;
+    }
+    if (origin !== undefined) {
+      for (const [k, v] of Object.entries(CORS_HEADERS)) res.setHeader(k, v);
+      res.setHeader('Access-Control-Allow-Origin', origin);
+      res.setHeader('Vary', 'Origin');
+    }
     if (req.method === 'OPTIONS') {
       res.writeHead(204);
       res.end();

@@ -10,6 +10,7 @@ import { write } from './operations';
 import { parsePath, type Json } from './paths';
 import { loadRulesFile } from './rules';
 import { Session } from './session';
+import { originPolicy } from './origins';
 import { TokenChecker, type AuthEmulatorAddress } from './tokenCheck';
 
 export type { Json };
@@ -29,6 +30,8 @@ export type DatabaseServerOptions = {
   authEmulator?: AuthEmulatorAddress;
   /** Takes any well-formed, unexpired token: only for tests that make up their own. */
   acceptAnyToken?: boolean;
+  /** Web pages allowed besides those served from this machine, e.g. "http://192.168.1.5:8081". */
+  allowedOrigins?: string[];
 };
 
 export type DatabaseServer = {
@@ -63,7 +66,8 @@ export async function startDatabaseServer(options: DatabaseServerOptions = {}): 
   const sessions = new Set<Session>();
   const wss = new WebSocketServer({ noServer: true, maxPayload: 16 * 1024 * 1024, perMessageDeflate: false });
   const tokens = new TokenChecker(options.authEmulator ?? null, options.acceptAnyToken ?? false);
-  const server = createServer(createHttpHandler(db, defaultNamespace, tokens));
+  const originAllowed = originPolicy(options.allowedOrigins);
+  const server = createServer(createHttpHandler(db, defaultNamespace, tokens, originAllowed));
   server.on('clientError', (_err, socket) => socket.destroy());
   server.on('upgrade', (req, socket, head) => {
     socket.on('error', () => socket.destroy());
@@ -72,6 +76,10 @@ export async function startDatabaseServer(options: DatabaseServerOptions = {}): 
       url = new URL(`http://localhost${req.url ?? '/'}`);
     } catch {
       // answered below as a bad request
+    }
+    if (!originAllowed(req.headers.origin)) {
+      socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+      return;
     }
     const nsName = url ? namespaceOf(url, req.headers.host, defaultNamespace) : '';
     if (url?.pathname !== '/.ws' || !isValidNamespace(nsName)) {
