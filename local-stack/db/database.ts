@@ -1,9 +1,9 @@
 // The namespaces (one data tree each), their rules, and the fan-out of every
 // change to whoever watches a namespace.
 import { existsSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
-import { getAt, isObject, setAt, type Json, type Path } from './paths';
+import { getAt, isObject, MAX_PATH_DEPTH, setAt, type Json, type Path } from './paths';
 import { compileRules, RuleChecker, type Ruleset } from './rules';
-import { prepareWrite } from './writeData';
+import { MAX_DEPTH, prepareWrite } from './writeData';
 
 export interface Watcher {
   /** Called after each write with the absolute paths it replaced. */
@@ -86,7 +86,8 @@ export class Database {
     if (!isObject(saved)) throw new Error(`${file} does not hold a namespace map`);
     for (const [name, data] of Object.entries(saved)) {
       if (!isValidNamespace(name)) continue;
-      this.namespace(name).root = prepareWrite(data, null, Date.now());
+      // A value may sit at the deepest path and be as deep again.
+      this.namespace(name).root = prepareWrite(data, null, Date.now(), 0, MAX_PATH_DEPTH + MAX_DEPTH);
     }
   }
 

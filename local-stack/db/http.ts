@@ -4,7 +4,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { isValidNamespace, type Database } from './database';
 import { read, write, type Caller } from './operations';
-import { isValidKey, type Json, type Path } from './paths';
+import { isValidKey, MAX_PATH_DEPTH, type Json, type Path } from './paths';
 import { nextPushId } from './pushId';
 import { parseQuery, type QuerySpec } from './query';
 import { RulesError } from './rules';
@@ -49,6 +49,8 @@ function dataPath(pathname: string): Path {
     .slice(0, -'.json'.length)
     .split('/')
     .filter((k) => k !== '');
+  // The same limit as over the WebSocket: deeper data only breaks the rules' checks.
+  if (keys.length > MAX_PATH_DEPTH) throw new HttpError(400, `Path deeper than ${MAX_PATH_DEPTH} keys`);
   return keys.map((k) => {
     let key: string;
     try {

@@ -11,7 +11,7 @@ export type Path = string[];
 // "__proto__" is refused as well: it cannot be stored safely in a plain object.
 const BAD_KEY_CHARS = /[.#$[\]/\u0000-\u001f\u007f]/;
 const MAX_KEY_BYTES = 768;
-const MAX_PATH_DEPTH = 32;
+export const MAX_PATH_DEPTH = 32;
 
 export function isValidKey(key: string): boolean {
   return (

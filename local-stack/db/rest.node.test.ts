@@ -1,6 +1,7 @@
 // The REST interface and persistence across a restart.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { request } from 'node:http';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import WebSocket from 'ws';
@@ -118,6 +119,35 @@ test('the namespace from the Host header', async () => {
   });
   expect(status).toBe(200);
   expect(server.getData('hosted-ns', 'via-host')).toBe(true);
+});
+
+/** Sends raw bytes; resolves with the status line of the answer, or "" when the socket is dropped unanswered. */
+function statusLine(bytes: string): Promise<string> {
+  return new Promise((resolve) => {
+    const socket = connect(server.port, '127.0.0.1', () => socket.write(bytes));
+    let text = '';
+    socket.on('data', (c) => (text += c.toString()));
+    socket.on('close', () => resolve(text.split('\r\n')[0]));
+    socket.on('error', () => undefined);
+  });
+}
+
+test('what the parser refuses gets an HTTP answer; paths are as deep as over the WebSocket', async () => {
+  expect(await statusLine('BREW /x.json HTTP/1.1\r\nHost: a\r\n\r\n')).toMatch(/^HTTP\/1\.1 (400|405|501) /);
+  expect(await statusLine('this is not http\r\n\r\n')).toMatch(/^HTTP\/1\.1 (400|501) /);
+  expect(await statusLine('GET /x.json HTTP/one\r\n\r\n')).toMatch(/^HTTP\/1\.1 400 /);
+  expect(await statusLine(`GET /x.json HTTP/1.1\r\nHost: a\r\nX-Big: ${'a'.repeat(70_000)}\r\n\r\n`)).toMatch(/^HTTP\/1\.1 431 /);
+  expect((await rest(server, 'PROPFIND', '/x.json', undefined, OWNER)).status).toBe(405);
+
+  const deep = (n: number) => '/' + Array.from({ length: n }, () => 'a').join('/') + '.json';
+  expect((await rest(server, 'PUT', deep(32), 1, OWNER)).status).toBe(200);
+  for (const n of [33, 6000]) {
+    expect((await rest(server, 'PUT', deep(n), 1, OWNER)).status).toBe(400);
+    expect((await rest(server, 'GET', deep(n), undefined, OWNER)).status).toBe(400);
+  }
+  // Rules-checked requests in the namespace still work.
+  expect((await rest(server, 'GET', '/users/u1.json')).status).toBe(401);
+  expect((await rest(server, 'GET', '/orgs.json?auth=owner')).status).toBe(200);
 });
 
 test('--persist keeps data across a restart', async () => {

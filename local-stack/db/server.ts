@@ -68,7 +68,23 @@ export async function startDatabaseServer(options: DatabaseServerOptions = {}): 
   const tokens = new TokenChecker(options.authEmulator ?? null, options.acceptAnyToken ?? false);
   const originAllowed = originPolicy(options.allowedOrigins);
   const server = createServer(createHttpHandler(db, defaultNamespace, tokens, originAllowed));
-  server.on('clientError', (_err, socket) => socket.destroy());
+  // What the HTTP parser cannot take still gets an answer, not a dropped socket.
+  server.on('clientError', (err: NodeJS.ErrnoException, socket) => {
+    if (err.code === 'ECONNRESET' || !socket.writable) {
+      socket.destroy();
+      return;
+    }
+    const status =
+      err.code === 'HPE_HEADER_OVERFLOW'
+        ? '431 Request Header Fields Too Large'
+        : err.code === 'HPE_INVALID_METHOD'
+          ? '501 Not Implemented'
+          : '400 Bad Request';
+    const body = JSON.stringify({ error: status.slice(4) });
+    socket.end(
+      `HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Type: application/json\r\nContent-Length: ${body.length}\r\n\r\n${body}`,
+    );
+  });
   server.on('upgrade', (req, socket, head) => {
     socket.on('error', () => socket.destroy());
     let url: URL | null = null;
