@@ -1,7 +1,7 @@
 // The namespaces (one data tree each), their rules, and the fan-out of every
 // change to whoever watches a namespace.
 import { existsSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
-import { getAt, isObject, MAX_PATH_DEPTH, setAt, type Json, type Path } from './paths';
+import { assignAt, getAt, isObject, MAX_PATH_DEPTH, type Json, type Path } from './paths';
 import { compileRules, RuleChecker, type Ruleset } from './rules';
 import { MAX_DEPTH, prepareWrite } from './writeData';
 
@@ -61,9 +61,7 @@ export class Database {
 
   apply(ns: Namespace, replacements: Replacement[]): void {
     if (replacements.length === 0) return;
-    let root = ns.root;
-    for (const r of replacements) root = setAt(root, r.path, r.value);
-    ns.root = root;
+    for (const r of replacements) ns.root = assignAt(ns.root, r.path, r.value);
     const paths = replacements.map((r) => r.path);
     for (const watcher of [...ns.watchers]) watcher.dataChanged(paths);
   }

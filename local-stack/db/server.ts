@@ -139,7 +139,8 @@ export async function startDatabaseServer(options: DatabaseServerOptions = {}): 
     setRules: (namespace, rules) => db.setRules(namespace, rules),
     reset: (namespace) => db.reset(namespace),
     setAuthEmulator: (address) => tokens.setEmulator(address),
-    getData: (namespace, p = '') => db.namespace(namespace).get(checkedPath(p)),
+    // A copy: the stored tree changes in place.
+    getData: (namespace, p = '') => structuredClone(db.namespace(namespace).get(checkedPath(p))),
     setData(namespace, p, value) {
       const result = write(db, db.namespace(namespace), { admin: true, auth: null }, 'set', checkedPath(p), value);
       if (!result.ok) throw new Error(result.message);

@@ -8,23 +8,27 @@ import type { Database, Namespace, Watcher } from './database';
 import { FrameAssembler, toFrames } from './framing';
 import { canRead, planWrite, read, type Caller, type Outcome } from './operations';
 import { isObject, isPrefix, parsePath, pathToString, type Json, type Path } from './paths';
-import { applyQuery, parseQuery, type QuerySpec } from './query';
+import { parseQuery, type QuerySpec } from './query';
+import { QueryWindow } from './queryWindow';
 import type { TokenChecker } from './tokenCheck';
 
-type Listen = { path: Path; tag?: number; query?: QuerySpec; rawQuery?: unknown; last: Json | undefined };
+// A default listen remembers only whether it last sent an object or which
+// primitive: the tree is changed in place, and a write at or above the listen
+// always brings fresh objects.
+const AN_OBJECT = Symbol('object');
+type Listen = {
+  path: Path;
+  tag?: number;
+  query?: QuerySpec;
+  rawQuery?: unknown;
+  last: Json | typeof AN_OBJECT | undefined;
+  window?: QueryWindow;
+};
 type Reply = { s: string; d?: unknown };
 type PendingWrite = { path: Path; raw: unknown };
 type Body = Record<string, unknown>;
 
 const MAX_TIMER_MS = 2 ** 31 - 1;
-
-function sameShallow(a: Json | undefined, b: Json | undefined): boolean {
-  if (a === b) return true;
-  if (!isObject(a) || !isObject(b)) return false;
-  const ka = Object.keys(a);
-  if (ka.length !== Object.keys(b).length) return false;
-  return ka.every((k) => Object.prototype.hasOwnProperty.call(b, k) && a[k] === b[k]);
-}
 
 function frameText(data: RawData): string {
   if (Array.isArray(data)) return Buffer.concat(data).toString('utf8');
@@ -194,7 +198,7 @@ export class Session implements Watcher {
     if (query === null) return error('Invalid query');
     if (!canRead(this.db, this.ns, this.caller, path, query)) return { s: 'permission_denied', d: 'Permission denied' };
     const listen: Listen = tagged
-      ? { path, tag: b.t as number, query, rawQuery: b.q, last: undefined }
+      ? { path, tag: b.t as number, query, rawQuery: b.q, last: undefined, window: new QueryWindow(query) }
       : { path, last: undefined };
     this.listens.set(this.listenKey(path, b.t), listen);
     this.refresh(listen, [[]]);
@@ -225,20 +229,28 @@ export class Session implements Watcher {
     if (!above && below.length === 0) return;
     const current = this.ns.get(listen.path);
     const p = listen.path.join('/');
-    if (listen.tag !== undefined) {
-      const filtered = applyQuery(current, listen.query);
-      if (!sameShallow(filtered, listen.last)) this.push('d', { p, d: filtered, t: listen.tag });
-      listen.last = filtered;
+    const shape = isObject(current) ? AN_OBJECT : current;
+    if (listen.window) {
+      if (above) {
+        const value = listen.window.reset(current);
+        if (value !== null || listen.last !== null) this.push('d', { p, d: value, t: listen.tag });
+        listen.last = value === null ? null : AN_OBJECT;
+        return;
+      }
+      const keys = [...new Set(below.map((q) => q[listen.path.length]))];
+      const changes = listen.window.update(current, keys);
+      if (Object.keys(changes).length > 0) this.push('m', { p, d: changes, t: listen.tag });
+      listen.last = listen.window.size > 0 ? AN_OBJECT : null;
       return;
     }
     if (above) {
-      if (current !== listen.last) this.push('d', { p, d: current });
+      if (shape === AN_OBJECT || shape !== listen.last) this.push('d', { p, d: current });
     } else {
       const changes: Record<string, Json> = {};
       for (const q of below) changes[q.slice(listen.path.length).join('/')] = this.ns.get(q);
       this.push('m', { p, d: changes });
     }
-    listen.last = current;
+    listen.last = shape;
   }
 
   private onDisconnectRequest(action: 'o' | 'om' | 'oc', b: Body): Reply {
