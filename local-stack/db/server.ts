@@ -22,7 +22,7 @@ export type DatabaseServerOptions = {
   /** 0 or absent: a free port. */
   port?: number;
   rulesPath?: string;
-  /** Loaded at start, written at stop. */
+  /** Loaded at start; every write is journaled there before it is acknowledged. */
   persistPath?: string;
   /** Used when a request names no namespace. */
   defaultNamespace?: string;
@@ -61,7 +61,7 @@ export async function startDatabaseServer(options: DatabaseServerOptions = {}): 
   const host = options.host ?? '127.0.0.1';
   const defaultNamespace = options.defaultNamespace ?? 'default';
   const db = new Database(loadRulesFile(options.rulesPath ?? DEFAULT_RULES_PATH));
-  if (options.persistPath) db.load(options.persistPath);
+  if (options.persistPath) db.persist(options.persistPath);
 
   const sessions = new Set<Session>();
   const wss = new WebSocketServer({ noServer: true, maxPayload: 16 * 1024 * 1024, perMessageDeflate: false });
@@ -132,7 +132,7 @@ export async function startDatabaseServer(options: DatabaseServerOptions = {}): 
           server.close(() => resolve());
           server.closeAllConnections();
         });
-        if (options.persistPath) db.save(options.persistPath);
+        db.closePersistence();
       })();
       return stopped;
     },
