@@ -29,7 +29,7 @@ function rulesCheckedRound(others: number, writes: number): number {
   const users: Record<string, unknown> = {};
   for (let i = 0; i < others; i++) users[`other${i}`] = record(i);
   write(db, ns, admin, 'set', ['users'], users);
-  for (let i = 0; i < 200; i++) write(db, ns, me, 'set', ['users', 'me', 'warm', String(i % 10)], i);
+  for (let i = 0; i < 2000; i++) write(db, ns, me, 'set', ['users', 'me', 'warm', String(i % 10)], i);
   const t0 = performance.now();
   for (let i = 0; i < writes; i++) {
     const r = write(db, ns, me, 'set', ['users', 'me', 'notes', `n${i % 100}`], { text: `note ${i}`, at: i });
@@ -90,10 +90,10 @@ async function watchedPushes(existing: number, pushes: number, watchers: number)
 
 async function main(): Promise<void> {
   console.log('Local database: cost of a write as the data grows');
-  rulesCheckedWrite(0, 3000);
-  const base = rulesCheckedWrite(0, 3000);
+  rulesCheckedWrite(0, 20_000);
+  const base = rulesCheckedWrite(0, 20_000);
   for (const n of SIZES) {
-    const ms = n === 0 ? base : rulesCheckedWrite(n, 3000);
+    const ms = n === 0 ? base : rulesCheckedWrite(n, 20_000);
     console.log(
       `  rules-checked write, ${String(n).padStart(6)} other accounts   ${ms.toFixed(3)} ms   (${(ms / base).toFixed(2)}× the empty case)`,
     );
