@@ -9,12 +9,15 @@ async function main(): Promise<void> {
   const projectId = process.env.ORVANTA_PROJECT_ID?.trim() || undefined;
   const persistPath = process.env.ORVANTA_DB_PERSIST?.trim() || undefined;
   const verbose = process.argv.includes('--verbose');
+  // Pages served from this machine always get in; `--allow-origin URL` adds one more (e.g. a phone's dev server).
+  const allowedOrigins = process.argv.flatMap((a, i, all) => (a === '--allow-origin' && all[i + 1] ? [all[i + 1]] : []));
 
   const stack = await startLocalStack({
     authPort,
     dbPort,
     projectId,
     persistPath,
+    allowedOrigins,
     log: verbose ? (line) => console.log(`[auth] ${line}`) : undefined,
   });
 

@@ -13,6 +13,8 @@ export type LocalStackOptions = {
   persistPath?: string;
   /** Security rules; local-stack/rules.json when absent. */
   rulesPath?: string;
+  /** Web pages allowed besides those served from this machine. */
+  allowedOrigins?: string[];
   /** Receives the Auth emulator's output; silent when absent. */
   log?: (line: string) => void;
 };
@@ -44,6 +46,7 @@ export async function startLocalStack(options: LocalStackOptions = {}): Promise<
     port: options.dbPort ?? 0,
     rulesPath: options.rulesPath,
     persistPath: options.persistPath,
+    allowedOrigins: options.allowedOrigins,
   });
   let auth;
   try {
@@ -53,6 +56,7 @@ export async function startLocalStack(options: LocalStackOptions = {}): Promise<
     throw err;
   }
   const authUrl = auth.url;
+  db.setAuthEmulator({ url: authUrl, projectId });
   return {
     projectId,
     authUrl,

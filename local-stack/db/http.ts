@@ -2,13 +2,14 @@
 // test-only /.settings/rules.json and /.reset. Writes reach WebSocket listeners
 // like any other write.
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { decodeIdToken } from './authToken';
 import { isValidNamespace, type Database } from './database';
 import { read, write, type Caller } from './operations';
-import { isValidKey, type Json, type Path } from './paths';
+import { isValidKey, MAX_PATH_DEPTH, type Json, type Path } from './paths';
 import { nextPushId } from './pushId';
 import { parseQuery, type QuerySpec } from './query';
 import { RulesError } from './rules';
+import type { OriginPolicy } from './origins';
+import type { TokenChecker } from './tokenCheck';
 
 const MAX_BODY_BYTES = 256 * 1024 * 1024;
 
@@ -31,14 +32,14 @@ export function namespaceOf(url: URL, hostHeader: string | undefined, fallback: 
   return fallback;
 }
 
-function callerOf(req: IncomingMessage, url: URL): Caller {
+async function callerOf(req: IncomingMessage, url: URL, tokens: TokenChecker): Promise<Caller> {
   const header = req.headers.authorization ?? '';
   const bearer = /^(?:Bearer|Firebase)\s+(.+)$/i.exec(header)?.[1]?.trim();
   const token = bearer ?? url.searchParams.get('auth') ?? url.searchParams.get('access_token');
   if (token === null || token === undefined || token === '') return { admin: false, auth: null };
   if (token === 'owner') return { admin: true, auth: null };
-  const decoded = decodeIdToken(token);
-  if (!decoded) throw new HttpError(401, 'Could not parse auth token.');
+  const decoded = await tokens.check(token);
+  if (!decoded) throw new HttpError(401, 'Invalid or expired auth token, or one of an unknown account.');
   return { admin: false, auth: decoded.auth };
 }
 
@@ -48,6 +49,8 @@ function dataPath(pathname: string): Path {
     .slice(0, -'.json'.length)
     .split('/')
     .filter((k) => k !== '');
+  // The same limit as over the WebSocket: deeper data only breaks the rules' checks.
+  if (keys.length > MAX_PATH_DEPTH) throw new HttpError(400, `Path deeper than ${MAX_PATH_DEPTH} keys`);
   return keys.map((k) => {
     let key: string;
     try {
@@ -123,13 +126,12 @@ function send(res: ServerResponse, status: number, body: unknown): void {
 }
 
 const CORS_HEADERS = {
-  'Access-Control-Allow-Origin': '*',
   'Access-Control-Allow-Methods': 'GET, PUT, POST, PATCH, DELETE, OPTIONS',
   'Access-Control-Allow-Headers': 'Authorization, Content-Type',
   'Access-Control-Max-Age': '600',
 };
 
-export function createHttpHandler(db: Database, defaultNamespace: string) {
+export function createHttpHandler(db: Database, defaultNamespace: string, tokens: TokenChecker, originAllowed: OriginPolicy) {
   async function route(req: IncomingMessage, res: ServerResponse): Promise<void> {
     let url: URL;
     try {
@@ -138,7 +140,7 @@ export function createHttpHandler(db: Database, defaultNamespace: string) {
       throw new HttpError(400, 'Invalid URL');
     }
     const method = req.method ?? 'GET';
-    const caller = callerOf(req, url);
+    const caller = await callerOf(req, url, tokens);
     const nsName = namespaceOf(url, req.headers.host, defaultNamespace);
     if (!isValidNamespace(nsName)) throw new HttpError(400, `Invalid namespace "${nsName}"`);
     const pathname = url.pathname;
@@ -196,7 +198,16 @@ export function createHttpHandler(db: Database, defaultNamespace: string) {
   }
 
   return (req: IncomingMessage, res: ServerResponse): void => {
-    for (const [k, v] of Object.entries(CORS_HEADERS)) res.setHeader(k, v);
+    const origin = req.headers.origin;
+    if (!originAllowed(origin)) {
+      send(res, 403, { error: 'Origin not allowed' });
+      return;
+    }
+    if (origin !== undefined) {
+      for (const [k, v] of Object.entries(CORS_HEADERS)) res.setHeader(k, v);
+      res.setHeader('Access-Control-Allow-Origin', origin);
+      res.setHeader('Vary', 'Origin');
+    }
     if (req.method === 'OPTIONS') {
       res.writeHead(204);
       res.end();

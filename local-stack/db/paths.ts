@@ -1,6 +1,5 @@
-// Paths and the immutable data tree. Writes copy only the objects along the
-// written path, so an untouched subtree keeps its identity: listeners compare
-// references to tell whether their data changed.
+// Paths and the data tree. The tree is changed in place (assignAt), so a write
+// costs the length of its path, not the size of the siblings along it.
 
 export type Json = null | boolean | number | string | JsonObject;
 export interface JsonObject {
@@ -11,7 +10,7 @@ export type Path = string[];
 // "__proto__" is refused as well: it cannot be stored safely in a plain object.
 const BAD_KEY_CHARS = /[.#$[\]/\u0000-\u001f\u007f]/;
 const MAX_KEY_BYTES = 768;
-const MAX_PATH_DEPTH = 32;
+export const MAX_PATH_DEPTH = 32;
 
 export function isValidKey(key: string): boolean {
   return (
@@ -59,15 +58,34 @@ function hasKeys(obj: JsonObject): boolean {
   return false;
 }
 
-/** Returns a new root with `value` (already normalized) at `path`; empty parents disappear. */
-export function setAt(node: Json, path: Path, value: Json, depth = 0): Json {
-  if (depth === path.length) return value;
-  const key = path[depth];
-  const before = childOf(node, key);
-  const after = setAt(before, path, value, depth + 1);
-  if (after === before) return node;
-  const copy: JsonObject = isObject(node) ? { ...node } : {};
-  if (after === null) delete copy[key];
-  else copy[key] = after;
-  return hasKeys(copy) ? copy : null;
+/**
+ * Puts `value` (already normalized, and owned by the tree from now on) at
+ * `path` in place and returns the root; parents left empty disappear. Only the
+ * objects along the path are touched, whatever the size of their siblings.
+ */
+export function assignAt(root: Json, path: Path, value: Json): Json {
+  if (path.length === 0) return value;
+  if (value === null && !isObject(root)) return root;
+  const top: JsonObject = isObject(root) ? root : {};
+  const chain: JsonObject[] = [top];
+  let node = top;
+  for (let i = 0; i < path.length - 1; i++) {
+    const key = path[i];
+    let next = Object.prototype.hasOwnProperty.call(node, key) ? node[key] : null;
+    if (!isObject(next)) {
+      if (value === null) return root;
+      next = {};
+      node[key] = next;
+    }
+    node = next;
+    chain.push(node);
+  }
+  const last = path[path.length - 1];
+  if (value !== null) {
+    node[last] = value;
+    return top;
+  }
+  delete node[last];
+  for (let i = chain.length - 1; i > 0 && !hasKeys(chain[i]); i--) delete chain[i - 1][path[i - 1]];
+  return hasKeys(top) ? top : null;
 }

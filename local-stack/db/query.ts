@@ -97,10 +97,20 @@ export function filtersData(q: QuerySpec | undefined): boolean {
   return q !== undefined && (q.sp !== undefined || q.ep !== undefined || q.l !== undefined);
 }
 
-/** The part of `value` a query selects; the whole value when the query does not filter. */
-export function applyQuery(value: Json, q: QuerySpec | undefined): Json {
-  if (!q || !filtersData(q)) return value;
-  if (!isObject(value)) return null;
+/** A query's order and bounds, ready to place single children. */
+export type CompiledQuery = {
+  /** Where a child sits in the query's order. */
+  post(name: string, child: Json): Post;
+  compare(a: Post, b: Post): number;
+  inRange(post: Post): boolean;
+  limit: number | undefined;
+  /** A limit keeps the first children (else the last). */
+  fromLeft: boolean;
+};
+
+export type { Post };
+
+export function compileQuery(q: QuerySpec): CompiledQuery {
   const byKey = q.i === '.key';
   const indexPath: Path | null =
     q.i === undefined || q.i === '.priority' || q.i === '.key' || q.i === '.value' ? null : parsePath(q.i);
@@ -124,19 +134,41 @@ export function applyQuery(value: Json, q: QuerySpec | undefined): Json {
       : { name: MAX_NAME, value: MAX_VALUE };
   const startInclusive = q.sin !== false;
   const endInclusive = q.ein !== false;
+  return {
+    // Objects all rank alike, so a post never needs to keep one.
+    post: (name, child) => {
+      const value = indexValue(child);
+      return { name, value: isObject(value) ? {} : value };
+    },
+    compare,
+    inRange: (post) => {
+      const s = compare(start, post);
+      const e = compare(post, end);
+      return (startInclusive ? s <= 0 : s < 0) && (endInclusive ? e <= 0 : e < 0);
+    },
+    limit: q.l,
+    fromLeft: q.vf ? q.vf === 'l' : q.sp !== undefined,
+  };
+}
 
+/** The posts of the children a query selects, in no particular order. */
+export function selectPosts(value: JsonObject, cq: CompiledQuery): Post[] {
   const matched: Post[] = [];
   for (const name of Object.keys(value)) {
-    const post: Post = { name, value: indexValue(value[name]) };
-    const s = compare(start, post);
-    const e = compare(post, end);
-    if ((startInclusive ? s <= 0 : s < 0) && (endInclusive ? e <= 0 : e < 0)) matched.push(post);
+    const post = cq.post(name, value[name]);
+    if (cq.inRange(post)) matched.push(post);
   }
-  let selected = matched;
-  if (q.l !== undefined && q.l < matched.length) {
-    const fromLeft = q.vf ? q.vf === 'l' : q.sp !== undefined;
-    selected = fromLeft ? firstN(matched, q.l, compare) : firstN(matched, q.l, (a, b) => compare(b, a)).reverse();
-  }
+  if (cq.limit === undefined || cq.limit >= matched.length) return matched;
+  return cq.fromLeft
+    ? firstN(matched, cq.limit, cq.compare)
+    : firstN(matched, cq.limit, (a, b) => cq.compare(b, a)).reverse();
+}
+
+/** The part of `value` a query selects; the whole value when the query does not filter. */
+export function applyQuery(value: Json, q: QuerySpec | undefined): Json {
+  if (!q || !filtersData(q)) return value;
+  if (!isObject(value)) return null;
+  const selected = selectPosts(value, compileQuery(q));
   if (selected.length === 0) return null;
   const out: JsonObject = {};
   for (const post of selected) out[post.name] = childOf(value, post.name);

@@ -1,8 +1,10 @@
 // The REST interface and persistence across a restart.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { request } from 'node:http';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import WebSocket from 'ws';
 import { startDatabaseServer, type DatabaseServer } from './server';
 import { NAMESPACE, OWNER, rest } from './testClients';
 
@@ -44,12 +46,66 @@ test('CRUD, queries and push ids over REST', async () => {
   expect(server.getData(NAMESPACE)).toBeNull();
 });
 
-test('CORS preflight and the namespace from the Host header', async () => {
-  const preflight = await fetch(`${server.url}/x.json`, { method: 'OPTIONS' });
-  expect(preflight.status).toBe(204);
-  expect(preflight.headers.get('access-control-allow-origin')).toBe('*');
-  expect(preflight.headers.get('access-control-allow-headers')).toMatch(/authorization/i);
+/** A request with exactly these headers (fetch would add its own). */
+function raw(method: string, p: string, headers: Record<string, string>, body?: string) {
+  return new Promise<{ status: number; headers: Record<string, unknown>; body: string }>((resolve, reject) => {
+    const req = request({ host: '127.0.0.1', port: server.port, method, path: p, headers }, (res) => {
+      let text = '';
+      res.on('data', (c: Buffer) => (text += c.toString()));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: text }));
+    });
+    req.on('error', reject);
+    req.end(body);
+  });
+}
 
+test('only pages served from this machine may call it from a browser', async () => {
+  server.setData(NAMESPACE, 'users/u1/credentials', { key: 'secret' });
+  const secret = `/users/u1/credentials.json?ns=${NAMESPACE}`;
+  const preflight = (origin: string) =>
+    raw('OPTIONS', secret, { Origin: origin, 'Access-Control-Request-Method': 'GET', 'Access-Control-Request-Headers': 'authorization' });
+  for (const origin of ['http://127.0.0.1:8081', 'http://localhost:19006', 'http://[::1]:3000', 'http://localhost']) {
+    const ok = await preflight(origin);
+    expect([origin, ok.status, ok.headers['access-control-allow-origin']]).toEqual([origin, 204, origin]);
+    expect(ok.headers['access-control-allow-headers']).toMatch(/authorization/i);
+    expect((await raw('GET', secret, { ...OWNER, Origin: origin })).status).toBe(200);
+  }
+  for (const origin of ['https://evil.example', 'http://127.0.0.1.evil.example', 'http://localhost.evil:80', 'null', 'https://localhost:8081']) {
+    const refused = await preflight(origin);
+    expect([origin, refused.status, refused.headers['access-control-allow-origin']]).toEqual([origin, 403, undefined]);
+    const get = await raw('GET', secret, { ...OWNER, Origin: origin });
+    expect([origin, get.status, get.body.includes('secret')]).toEqual([origin, 403, false]);
+    expect((await raw('DELETE', `/.json?ns=${NAMESPACE}`, { ...OWNER, Origin: origin })).status).toBe(403);
+  }
+  // Tools send no Origin and keep the owner credential.
+  expect((await raw('GET', secret, OWNER)).status).toBe(200);
+  expect(server.getData(NAMESPACE, 'users/u1/credentials')).toEqual({ key: 'secret' });
+
+  const upgrade = (origin?: string) =>
+    new Promise<number>((resolve) => {
+      const ws = new WebSocket(`ws://127.0.0.1:${server.port}/.ws?v=5&ns=${NAMESPACE}`, origin ? { origin } : {});
+      ws.on('open', () => {
+        ws.close();
+        resolve(101);
+      });
+      ws.on('unexpected-response', (_req, res) => resolve(res.statusCode ?? 0));
+      ws.on('error', () => resolve(0));
+    });
+  expect(await upgrade()).toBe(101);
+  expect(await upgrade('http://127.0.0.1:8081')).toBe(101);
+  expect(await upgrade('https://evil.example')).toBe(403);
+
+  const listed = await startDatabaseServer({ allowedOrigins: ['http://192.168.1.5:8081/'] });
+  try {
+    const res = await fetch(`${listed.url}/x.json`, { method: 'OPTIONS', headers: { Origin: 'http://192.168.1.5:8081' } });
+    expect(res.status).toBe(204);
+    expect((await fetch(`${listed.url}/x.json`, { method: 'OPTIONS', headers: { Origin: 'http://192.168.1.6:8081' } })).status).toBe(403);
+  } finally {
+    await listed.stop();
+  }
+});
+
+test('the namespace from the Host header', async () => {
   const status = await new Promise<number>((resolve, reject) => {
     const req = request(
       { host: '127.0.0.1', port: server.port, method: 'PUT', path: '/via-host.json', headers: { ...OWNER, Host: 'hosted-ns.localhost' } },
@@ -63,6 +119,35 @@ test('CORS preflight and the namespace from the Host header', async () => {
   });
   expect(status).toBe(200);
   expect(server.getData('hosted-ns', 'via-host')).toBe(true);
+});
+
+/** Sends raw bytes; resolves with the status line of the answer, or "" when the socket is dropped unanswered. */
+function statusLine(bytes: string): Promise<string> {
+  return new Promise((resolve) => {
+    const socket = connect(server.port, '127.0.0.1', () => socket.write(bytes));
+    let text = '';
+    socket.on('data', (c) => (text += c.toString()));
+    socket.on('close', () => resolve(text.split('\r\n')[0]));
+    socket.on('error', () => undefined);
+  });
+}
+
+test('what the parser refuses gets an HTTP answer; paths are as deep as over the WebSocket', async () => {
+  expect(await statusLine('BREW /x.json HTTP/1.1\r\nHost: a\r\n\r\n')).toMatch(/^HTTP\/1\.1 (400|405|501) /);
+  expect(await statusLine('this is not http\r\n\r\n')).toMatch(/^HTTP\/1\.1 (400|501) /);
+  expect(await statusLine('GET /x.json HTTP/one\r\n\r\n')).toMatch(/^HTTP\/1\.1 400 /);
+  expect(await statusLine(`GET /x.json HTTP/1.1\r\nHost: a\r\nX-Big: ${'a'.repeat(70_000)}\r\n\r\n`)).toMatch(/^HTTP\/1\.1 431 /);
+  expect((await rest(server, 'PROPFIND', '/x.json', undefined, OWNER)).status).toBe(405);
+
+  const deep = (n: number) => '/' + Array.from({ length: n }, () => 'a').join('/') + '.json';
+  expect((await rest(server, 'PUT', deep(32), 1, OWNER)).status).toBe(200);
+  for (const n of [33, 6000]) {
+    expect((await rest(server, 'PUT', deep(n), 1, OWNER)).status).toBe(400);
+    expect((await rest(server, 'GET', deep(n), undefined, OWNER)).status).toBe(400);
+  }
+  // Rules-checked requests in the namespace still work.
+  expect((await rest(server, 'GET', '/users/u1.json')).status).toBe(401);
+  expect((await rest(server, 'GET', '/orgs.json?auth=owner')).status).toBe(200);
 });
 
 test('--persist keeps data across a restart', async () => {

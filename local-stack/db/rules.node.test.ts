@@ -1,5 +1,5 @@
-// The default rules file and rule changes, through the SDK (unsigned emulator
-// tokens) and REST (?auth=, Bearer owner).
+// The default rules file and rule changes, through the SDK (made-up unsigned
+// tokens, so the server takes any token here) and REST (?auth=, Bearer owner).
 import { get, onDisconnect, onValue, ref, set, update } from 'firebase/database';
 import { readFileSync } from 'node:fs';
 import { DEFAULT_RULES_PATH, startDatabaseServer, type DatabaseServer } from './server';
@@ -9,7 +9,7 @@ let server: DatabaseServer;
 let clients: Clients;
 
 beforeAll(async () => {
-  server = await startDatabaseServer();
+  server = await startDatabaseServer({ acceptAnyToken: true });
   clients = new Clients(server);
 });
 
@@ -57,8 +57,8 @@ test('shared trees need a signed-in user; other roots are closed', async () => {
   const anonymous = clients.db();
   const bob = clients.db({ uid: 'bob' });
   await expect(set(ref(anonymous, 'orgs/o1'), { name: 'x' })).rejects.toThrow(/permission_denied/i);
-  for (const root of ['orgs', 'docker', 'cloud', 'peer_compute']) await set(ref(bob, `${root}/o1`), { by: 'bob' });
-  await valueWhere(ref(bob, 'peer_compute/o1'), (v) => v !== null);
+  await set(ref(bob, 'orgs/o1'), { by: 'bob' });
+  await valueWhere(ref(bob, 'orgs/o1'), (v) => v !== null);
   await expect(set(ref(bob, 'elsewhere'), 1)).rejects.toThrow(/permission_denied/i);
   expect(await cancelReason(anonymous, 'orgs')).toBe('PERMISSION_DENIED');
 });

@@ -1,9 +1,9 @@
 // Security rules in the Firebase JSON form, evaluated by targaryen for the
 // caller's `auth`. Administrators never reach these checks.
 import { readFileSync } from 'node:fs';
-import { create, ruleset, store, type DataNode, type ReadQuery, type Ruleset } from 'targaryen/lib/database';
+import { ruleset, type ReadQuery, type Ruleset } from 'targaryen/lib/database';
 import type { AuthVariable } from './authToken';
-import { pathToString, type Json, type Path } from './paths';
+import { childOf, isObject, pathToString, type Json, type JsonObject, type Path } from './paths';
 import type { QuerySpec } from './query';
 
 export type { Ruleset };
@@ -52,21 +52,167 @@ function readQueryFor(q: QuerySpec | undefined): ReadQuery | undefined {
   return out;
 }
 
-/** Rule checks against one namespace's data; the converted tree is kept until the data changes. */
-export class RuleChecker {
-  private convertedFrom: Json | undefined = undefined;
-  private node: DataNode | null = null;
+// The rules read the data through views over the live tree: nothing is
+// converted or copied per request, so a check costs what the rules look at,
+// not the size of the namespace. A write is checked against a view that lays
+// the planned replacements over the tree without applying them.
 
-  constructor(private readonly root: () => Json) {}
+/** Replacements planned over the tree: `value` replaces the whole subtree, then `children` apply. */
+type Patch = { value?: Json; children: Map<string, Patch> };
 
-  private database(rules: Ruleset, auth: AuthVariable | null) {
-    const root = this.root();
-    if (this.node === null || this.convertedFrom !== root) {
-      this.node = store(root);
-      this.convertedFrom = root;
+function patchOf(replacements: { path: Path; value: Json }[]): Patch {
+  const top: Patch = { children: new Map() };
+  for (const { path, value } of replacements) {
+    let node = top;
+    for (const key of path) {
+      let next = node.children.get(key);
+      if (!next) {
+        next = { children: new Map() };
+        node.children.set(key, next);
+      }
+      node = next;
     }
-    return create(rules, this.node).as(auth);
+    node.value = value;
+    node.children = new Map();
   }
+  return top;
+}
+
+/** One place of a view: the stored value there and the planned changes at and below it. */
+type Place = { base: Json; patch: Patch | undefined };
+
+function startOf(place: Place): Json {
+  return place.patch && 'value' in place.patch ? (place.patch.value as Json) : place.base;
+}
+
+function childPlace(place: Place, key: string): Place {
+  return { base: childOf(startOf(place), key), patch: place.patch?.children.get(key) };
+}
+
+/** The value a place ends with; copies only where changes are planned below it. */
+function valueOf(place: Place): Json {
+  const start = startOf(place);
+  if (!place.patch || place.patch.children.size === 0) return start;
+  const out: JsonObject = isObject(start) ? { ...start } : {};
+  for (const key of place.patch.children.keys()) {
+    const child = valueOf(childPlace(place, key));
+    if (child === null) delete out[key];
+    else out[key] = child;
+  }
+  return Object.keys(out).length > 0 ? out : null;
+}
+
+function hasChildren(place: Place): boolean {
+  const start = startOf(place);
+  const changed = place.patch?.children;
+  if (changed) for (const key of changed.keys()) if (exists(childPlace(place, key))) return true;
+  if (!isObject(start)) return false;
+  for (const key in start) if (!changed?.has(key)) return true;
+  return false;
+}
+
+function exists(place: Place): boolean {
+  const start = startOf(place);
+  if (!place.patch || place.patch.children.size === 0) return start !== null;
+  return hasChildren(place);
+}
+
+const splitPath = (path: string): Path => path.split('/').filter((k) => k !== '');
+
+/** What targaryen's rules call on `data`, `newData` and `root`. */
+class Snapshot {
+  private resolved: Place | null = null;
+
+  constructor(
+    private readonly view: View,
+    private readonly path: Path | null,
+  ) {}
+
+  private get place(): Place {
+    if (this.resolved) return this.resolved;
+    let place: Place = { base: this.path === null ? null : this.view.base, patch: this.path === null ? undefined : this.view.patch };
+    for (const key of this.path ?? []) place = childPlace(place, key);
+    this.resolved = place;
+    return place;
+  }
+
+  val(): Json {
+    return valueOf(this.place);
+  }
+  getPriority(): null {
+    return null;
+  }
+  exists(): boolean {
+    return exists(this.place);
+  }
+  child(childPath: string): Snapshot {
+    if (typeof childPath !== 'string') throw new Error(`${String(childPath)} should be a string.`);
+    if (childPath === '' || this.path === null) return new Snapshot(this.view, null);
+    return new Snapshot(this.view, [...this.path, ...splitPath(childPath)]);
+  }
+  parent(): Snapshot {
+    if (!this.path || this.path.length === 0) throw new Error('This node if the database root and has no parent.');
+    return new Snapshot(this.view, this.path.slice(0, -1));
+  }
+  hasChild(childPath: string): boolean {
+    if (typeof childPath !== 'string') throw new Error(`${String(childPath)} should be a string.`);
+    return childPath !== '' && this.child(childPath).exists();
+  }
+  hasChildren(names?: string[]): boolean {
+    if (!names) return hasChildren(this.place);
+    if (names.length === 0) throw new Error('`hasChildren()` requires a non empty array.');
+    return names.every((n) => this.hasChild(n));
+  }
+  isNumber(): boolean {
+    return typeof startOf(this.place) === 'number' && !this.place.patch?.children.size;
+  }
+  isString(): boolean {
+    return typeof startOf(this.place) === 'string' && !this.place.patch?.children.size;
+  }
+  isBoolean(): boolean {
+    return typeof startOf(this.place) === 'boolean' && !this.place.patch?.children.size;
+  }
+  toString(): string {
+    return (this.path ?? []).join('/');
+  }
+  toJSON(): { path: string; exists: boolean } {
+    return { path: this.toString(), exists: this.exists() };
+  }
+}
+
+/** The database object targaryen's rule evaluation takes. */
+class View {
+  readonly debug = false;
+
+  constructor(
+    readonly base: Json,
+    readonly patch: Patch | undefined,
+    readonly auth: AuthVariable | null,
+    readonly timestamp: number,
+  ) {}
+
+  snapshot(path: string): Snapshot {
+    return new Snapshot(this, splitPath(path));
+  }
+
+  /** Every node below `path`; `cb` returns true to skip a node's children. */
+  walk(path: string, cb: (snap: Snapshot) => boolean | void): void {
+    const visit = (keys: Path, value: Json) => {
+      if (!isObject(value)) return;
+      for (const key of Object.keys(value)) {
+        const childKeys = [...keys, key];
+        if (cb(new Snapshot(this, childKeys))) continue;
+        visit(childKeys, value[key]);
+      }
+    };
+    const keys = splitPath(path);
+    visit(keys, new Snapshot(this, keys).val());
+  }
+}
+
+/** Rule checks against one namespace's live data. */
+export class RuleChecker {
+  constructor(private readonly root: () => Json) {}
 
   private allowed(run: () => { allowed: boolean }): boolean {
     try {
@@ -77,17 +223,24 @@ export class RuleChecker {
   }
 
   canRead(rules: Ruleset, auth: AuthVariable | null, path: Path, query?: QuerySpec): boolean {
-    return this.allowed(() =>
-      this.database(rules, auth).read(pathToString(path), { now: Date.now(), query: readQueryFor(query) }),
-    );
+    const now = Date.now();
+    const view = new View(this.root(), undefined, auth, now);
+    return this.allowed(() => rules.tryRead(pathToString(path), view, { now, query: readQueryFor(query) }));
   }
 
   canWrite(rules: Ruleset, auth: AuthVariable | null, path: Path, value: Json): boolean {
-    return this.allowed(() => this.database(rules, auth).write(pathToString(path), value, { now: Date.now() }));
+    return this.canUpdate(rules, auth, path, { '': value });
   }
 
-  /** `patch` maps paths relative to `path` to stored-form values. */
+  /** `patch` maps paths relative to `path` (or '' for `path` itself) to stored-form values. */
   canUpdate(rules: Ruleset, auth: AuthVariable | null, path: Path, patch: Record<string, Json>): boolean {
-    return this.allowed(() => this.database(rules, auth).update(pathToString(path), patch, Date.now()));
+    const now = Date.now();
+    const root = this.root();
+    const writes = Object.entries(patch).map(([rel, value]) => ({ path: [...path, ...splitPath(rel)], value }));
+    const before = new View(root, undefined, auth, now);
+    const after = new View(root, patchOf(writes), auth, now);
+    return writes.every((w) =>
+      this.allowed(() => rules.tryWrite(pathToString(w.path), before, after, w.value)),
+    );
   }
 }

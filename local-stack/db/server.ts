@@ -10,6 +10,8 @@ import { write } from './operations';
 import { parsePath, type Json } from './paths';
 import { loadRulesFile } from './rules';
 import { Session } from './session';
+import { originPolicy } from './origins';
+import { TokenChecker, type AuthEmulatorAddress } from './tokenCheck';
 
 export type { Json };
 
@@ -20,10 +22,16 @@ export type DatabaseServerOptions = {
   /** 0 or absent: a free port. */
   port?: number;
   rulesPath?: string;
-  /** Loaded at start, written at stop. */
+  /** Loaded at start; every write is journaled there before it is acknowledged. */
   persistPath?: string;
   /** Used when a request names no namespace. */
   defaultNamespace?: string;
+  /** Where tokens' accounts are checked; can also be given later with setAuthEmulator. */
+  authEmulator?: AuthEmulatorAddress;
+  /** Takes any well-formed, unexpired token: only for tests that make up their own. */
+  acceptAnyToken?: boolean;
+  /** Web pages allowed besides those served from this machine, e.g. "http://192.168.1.5:8081". */
+  allowedOrigins?: string[];
 };
 
 export type DatabaseServer = {
@@ -36,6 +44,8 @@ export type DatabaseServer = {
   setRules(namespace: string, rules: unknown): void;
   /** Empties one namespace, or every one. */
   reset(namespace?: string): void;
+  /** The Auth emulator whose accounts tokens must name. */
+  setAuthEmulator(address: AuthEmulatorAddress): void;
   getData(namespace: string, path?: string): Json;
   /** Writes as administrator (server values allowed); listeners are told. */
   setData(namespace: string, path: string, value: unknown): void;
@@ -51,12 +61,30 @@ export async function startDatabaseServer(options: DatabaseServerOptions = {}): 
   const host = options.host ?? '127.0.0.1';
   const defaultNamespace = options.defaultNamespace ?? 'default';
   const db = new Database(loadRulesFile(options.rulesPath ?? DEFAULT_RULES_PATH));
-  if (options.persistPath) db.load(options.persistPath);
+  if (options.persistPath) db.persist(options.persistPath);
 
   const sessions = new Set<Session>();
   const wss = new WebSocketServer({ noServer: true, maxPayload: 16 * 1024 * 1024, perMessageDeflate: false });
-  const server = createServer(createHttpHandler(db, defaultNamespace));
-  server.on('clientError', (_err, socket) => socket.destroy());
+  const tokens = new TokenChecker(options.authEmulator ?? null, options.acceptAnyToken ?? false);
+  const originAllowed = originPolicy(options.allowedOrigins);
+  const server = createServer(createHttpHandler(db, defaultNamespace, tokens, originAllowed));
+  // What the HTTP parser cannot take still gets an answer, not a dropped socket.
+  server.on('clientError', (err: NodeJS.ErrnoException, socket) => {
+    if (err.code === 'ECONNRESET' || !socket.writable) {
+      socket.destroy();
+      return;
+    }
+    const status =
+      err.code === 'HPE_HEADER_OVERFLOW'
+        ? '431 Request Header Fields Too Large'
+        : err.code === 'HPE_INVALID_METHOD'
+          ? '501 Not Implemented'
+          : '400 Bad Request';
+    const body = JSON.stringify({ error: status.slice(4) });
+    socket.end(
+      `HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Type: application/json\r\nContent-Length: ${body.length}\r\n\r\n${body}`,
+    );
+  });
   server.on('upgrade', (req, socket, head) => {
     socket.on('error', () => socket.destroy());
     let url: URL | null = null;
@@ -65,13 +93,17 @@ export async function startDatabaseServer(options: DatabaseServerOptions = {}): 
     } catch {
       // answered below as a bad request
     }
+    if (!originAllowed(req.headers.origin)) {
+      socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+      return;
+    }
     const nsName = url ? namespaceOf(url, req.headers.host, defaultNamespace) : '';
     if (url?.pathname !== '/.ws' || !isValidNamespace(nsName)) {
       socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n');
       return;
     }
     wss.handleUpgrade(req, socket, head, (ws) => {
-      const session = new Session(db, db.namespace(nsName), ws, req.headers.host ?? `${host}:${port}`);
+      const session = new Session(db, db.namespace(nsName), ws, req.headers.host ?? `${host}:${port}`, tokens);
       sessions.add(session);
       ws.on('close', () => sessions.delete(session));
     });
@@ -100,13 +132,15 @@ export async function startDatabaseServer(options: DatabaseServerOptions = {}): 
           server.close(() => resolve());
           server.closeAllConnections();
         });
-        if (options.persistPath) db.save(options.persistPath);
+        db.closePersistence();
       })();
       return stopped;
     },
     setRules: (namespace, rules) => db.setRules(namespace, rules),
     reset: (namespace) => db.reset(namespace),
-    getData: (namespace, p = '') => db.namespace(namespace).get(checkedPath(p)),
+    setAuthEmulator: (address) => tokens.setEmulator(address),
+    // A copy: the stored tree changes in place.
+    getData: (namespace, p = '') => structuredClone(db.namespace(namespace).get(checkedPath(p))),
     setData(namespace, p, value) {
       const result = write(db, db.namespace(namespace), { admin: true, auth: null }, 'set', checkedPath(p), value);
       if (!result.ok) throw new Error(result.message);

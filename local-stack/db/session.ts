@@ -3,27 +3,32 @@
 // onDisconnect writes and its auth state.
 import { randomBytes } from 'node:crypto';
 import type { RawData, WebSocket } from 'ws';
-import { decodeIdToken, type AuthVariable } from './authToken';
+import type { AuthVariable } from './authToken';
 import type { Database, Namespace, Watcher } from './database';
 import { FrameAssembler, toFrames } from './framing';
 import { canRead, planWrite, read, type Caller, type Outcome } from './operations';
 import { isObject, isPrefix, parsePath, pathToString, type Json, type Path } from './paths';
-import { applyQuery, parseQuery, type QuerySpec } from './query';
+import { parseQuery, type QuerySpec } from './query';
+import { QueryWindow } from './queryWindow';
+import type { TokenChecker } from './tokenCheck';
 
-type Listen = { path: Path; tag?: number; query?: QuerySpec; rawQuery?: unknown; last: Json | undefined };
+// A default listen remembers only whether it last sent an object or which
+// primitive: the tree is changed in place, and a write at or above the listen
+// always brings fresh objects.
+const AN_OBJECT = Symbol('object');
+type Listen = {
+  path: Path;
+  tag?: number;
+  query?: QuerySpec;
+  rawQuery?: unknown;
+  last: Json | typeof AN_OBJECT | undefined;
+  window?: QueryWindow;
+};
 type Reply = { s: string; d?: unknown };
 type PendingWrite = { path: Path; raw: unknown };
 type Body = Record<string, unknown>;
 
 const MAX_TIMER_MS = 2 ** 31 - 1;
-
-function sameShallow(a: Json | undefined, b: Json | undefined): boolean {
-  if (a === b) return true;
-  if (!isObject(a) || !isObject(b)) return false;
-  const ka = Object.keys(a);
-  if (ka.length !== Object.keys(b).length) return false;
-  return ka.every((k) => Object.prototype.hasOwnProperty.call(b, k) && a[k] === b[k]);
-}
 
 function frameText(data: RawData): string {
   if (Array.isArray(data)) return Buffer.concat(data).toString('utf8');
@@ -40,12 +45,17 @@ export class Session implements Watcher {
   private caller: Caller = { admin: false, auth: null };
   private expiryTimer: NodeJS.Timeout | null = null;
   private closed = false;
+  // Messages wait here while a token is being checked, so that what follows a
+  // sign-in is handled as the signed-in account.
+  private readonly inbox: unknown[] = [];
+  private waiting = false;
 
   constructor(
     private readonly db: Database,
     private readonly ns: Namespace,
     private readonly socket: WebSocket,
     host: string,
+    private readonly tokens: TokenChecker,
   ) {
     ns.watchers.add(this);
     socket.on('message', (data) => this.onFrame(frameText(data)));
@@ -83,14 +93,31 @@ export class Session implements Watcher {
       this.controlError('Message is not valid JSON');
       return;
     }
-    try {
-      this.onMessage(message);
-    } catch (err) {
-      this.controlError(`Internal error: ${(err as Error).message}`);
+    this.inbox.push(message);
+    this.drain();
+  }
+
+  private drain(): void {
+    while (!this.waiting && this.inbox.length > 0) {
+      let later: Promise<void> | void = undefined;
+      try {
+        later = this.onMessage(this.inbox.shift());
+      } catch (err) {
+        this.controlError(`Internal error: ${(err as Error).message}`);
+      }
+      if (later) {
+        this.waiting = true;
+        later
+          .catch((err: unknown) => this.controlError(`Internal error: ${(err as Error).message}`))
+          .finally(() => {
+            this.waiting = false;
+            this.drain();
+          });
+      }
     }
   }
 
-  private onMessage(message: unknown): void {
+  private onMessage(message: unknown): Promise<void> | void {
     if (!isObject(message) || !isObject(message.d)) return this.controlError('Malformed message');
     const inner = message.d as Body;
     if (message.t === 'c') {
@@ -102,10 +129,12 @@ export class Session implements Watcher {
     if (typeof r !== 'number' && typeof r !== 'string') return this.controlError('Request without an id');
     const body = isObject(inner.b) ? (inner.b as Body) : {};
     const reply = typeof a === 'string' ? this.handle(a, body) : error('Missing action');
-    this.send({ t: 'd', d: { r, b: reply } });
+    const answer = (b: Reply) => this.send({ t: 'd', d: { r, b } });
+    if (reply instanceof Promise) return reply.then(answer);
+    answer(reply);
   }
 
-  private handle(action: string, b: Body): Reply {
+  private handle(action: string, b: Body): Reply | Promise<Reply> {
     switch (action) {
       case 'p':
       case 'm':
@@ -169,7 +198,7 @@ export class Session implements Watcher {
     if (query === null) return error('Invalid query');
     if (!canRead(this.db, this.ns, this.caller, path, query)) return { s: 'permission_denied', d: 'Permission denied' };
     const listen: Listen = tagged
-      ? { path, tag: b.t as number, query, rawQuery: b.q, last: undefined }
+      ? { path, tag: b.t as number, query, rawQuery: b.q, last: undefined, window: new QueryWindow(query) }
       : { path, last: undefined };
     this.listens.set(this.listenKey(path, b.t), listen);
     this.refresh(listen, [[]]);
@@ -200,20 +229,28 @@ export class Session implements Watcher {
     if (!above && below.length === 0) return;
     const current = this.ns.get(listen.path);
     const p = listen.path.join('/');
-    if (listen.tag !== undefined) {
-      const filtered = applyQuery(current, listen.query);
-      if (!sameShallow(filtered, listen.last)) this.push('d', { p, d: filtered, t: listen.tag });
-      listen.last = filtered;
+    const shape = isObject(current) ? AN_OBJECT : current;
+    if (listen.window) {
+      if (above) {
+        const value = listen.window.reset(current);
+        if (value !== null || listen.last !== null) this.push('d', { p, d: value, t: listen.tag });
+        listen.last = value === null ? null : AN_OBJECT;
+        return;
+      }
+      const keys = [...new Set(below.map((q) => q[listen.path.length]))];
+      const changes = listen.window.update(current, keys);
+      if (Object.keys(changes).length > 0) this.push('m', { p, d: changes, t: listen.tag });
+      listen.last = listen.window.size > 0 ? AN_OBJECT : null;
       return;
     }
     if (above) {
-      if (current !== listen.last) this.push('d', { p, d: current });
+      if (shape === AN_OBJECT || shape !== listen.last) this.push('d', { p, d: current });
     } else {
       const changes: Record<string, Json> = {};
       for (const q of below) changes[q.slice(listen.path.length).join('/')] = this.ns.get(q);
       this.push('m', { p, d: changes });
     }
-    listen.last = current;
+    listen.last = shape;
   }
 
   private onDisconnectRequest(action: 'o' | 'om' | 'oc', b: Body): Reply {
@@ -252,8 +289,9 @@ export class Session implements Watcher {
       .map((w) => (isPrefix(w.path, path) ? { path: w.path, raw: without(w.raw, path.slice(w.path.length)) } : w));
   }
 
-  private onAuth(cred: unknown): Reply {
-    const decoded = decodeIdToken(cred);
+  private async onAuth(cred: unknown): Promise<Reply> {
+    const decoded = await this.tokens.check(cred);
+    if (this.closed) return error('closed');
     if (!decoded) {
       this.setCaller({ admin: false, auth: null }, null);
       return { s: 'invalid_token', d: 'Invalid or expired auth token' };
@@ -262,7 +300,7 @@ export class Session implements Watcher {
     return { s: 'ok', d: { auth: decoded.auth.token, expires: decoded.expiresAt && decoded.expiresAt / 1000 } };
   }
 
-  private onAdminAuth(b: Body): Reply {
+  private onAdminAuth(b: Body): Reply | Promise<Reply> {
     if (b.cred !== 'owner') return this.onAuth(b.cred);
     // The admin SDK's databaseAuthVariableOverride: null means unauthenticated, an object acts as that user.
     if (b.noauth === true) this.setCaller({ admin: false, auth: null }, null);

@@ -4,8 +4,18 @@ declare module 'targaryen/lib/database' {
     readonly allowed: boolean;
     readonly info: string;
   }
+  /** The database side of an evaluation: snapshots of its data and who asks. */
+  export interface EvaluationData {
+    readonly auth: unknown;
+    readonly timestamp: number;
+    readonly debug: boolean;
+    snapshot(path: string): unknown;
+    walk(path: string, cb: (snap: { toString(): string; exists(): boolean }) => boolean | void): void;
+  }
   export interface Ruleset {
     readonly __ruleset: unique symbol;
+    tryRead(path: string, data: EvaluationData, options?: { now?: number; query?: ReadQuery }): Result;
+    tryWrite(path: string, data: EvaluationData, newData: EvaluationData, newValue: unknown): Result;
   }
   export interface DataNode {
     readonly __dataNode: unique symbol;

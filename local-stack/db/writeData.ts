@@ -5,7 +5,7 @@ import { childOf, isPrefix, isValidKey, parsePath, type Json, type JsonObject, t
 
 export class InvalidDataError extends Error {}
 
-const MAX_DEPTH = 32;
+export const MAX_DEPTH = 32;
 const MAX_STRING_BYTES = 10 * 1024 * 1024;
 
 function resolveServerValue(sv: unknown, existing: Json, now: number): Json {
@@ -20,8 +20,8 @@ function resolveServerValue(sv: unknown, existing: Json, now: number): Json {
 }
 
 /** `existing` is the stored value at the same place, for increments. */
-export function prepareWrite(raw: unknown, existing: Json, now: number, depth = 0): Json {
-  if (depth > MAX_DEPTH) throw new InvalidDataError('Data nested too deeply');
+export function prepareWrite(raw: unknown, existing: Json, now: number, depth = 0, maxDepth = MAX_DEPTH): Json {
+  if (depth > maxDepth) throw new InvalidDataError('Data nested too deeply');
   if (raw === null || raw === undefined) return null;
   switch (typeof raw) {
     case 'boolean':
@@ -51,14 +51,14 @@ export function prepareWrite(raw: unknown, existing: Json, now: number, depth = 
     if (keys.some((k) => k !== '.value' && k !== '.priority')) throw new InvalidDataError('.value with children');
     const inner = source['.value'];
     if (typeof inner === 'object' && inner !== null) throw new InvalidDataError('.value must be a primitive');
-    return prepareWrite(inner, existing, now, depth);
+    return prepareWrite(inner, existing, now, depth, maxDepth);
   }
   const out: JsonObject = {};
   let any = false;
   for (const key of keys) {
     if (key === '.priority') continue;
     if (!isValidKey(key)) throw new InvalidDataError(`Invalid key "${key}"`);
-    const child = prepareWrite(source[key], childOf(existing, key), now, depth + 1);
+    const child = prepareWrite(source[key], childOf(existing, key), now, depth + 1, maxDepth);
     if (child !== null) {
       out[key] = child;
       any = true;
