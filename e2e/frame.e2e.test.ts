@@ -59,6 +59,45 @@ describe('the signed-in frame', () => {
     await expect(selectedTab(page, 'bottom-tab-bar')).resolves.toBe('Git');
   });
 
+  it('brings the bottom bar to rest on a tab position after a scroll by part of a tab', async () => {
+    const { page } = await signedIn();
+    await waitForText(page, 'API Server (Personal)');
+    const bar = page.getByTestId('bottom-tab-bar');
+    const tabWidth = await bar.getByRole('tab').first().evaluate((el) => el.getBoundingClientRect().width);
+    expect(tabWidth).toBeGreaterThan(0);
+    const restingOffset = async () => {
+      // Settled once the offset stops moving for a while.
+      let last = -1;
+      for (let i = 0; i < 40; i++) {
+        const now = await bar.evaluate((el) => el.scrollLeft);
+        if (now === last) return now;
+        last = now;
+        await page.waitForTimeout(250);
+      }
+      return last;
+    };
+    const offTab = (left: number) => {
+      const r = left % tabWidth;
+      return Math.min(r, tabWidth - r);
+    };
+
+    // By the mouse wheel, a little over a tab and a third.
+    const box = await bar.boundingBox();
+    await page.mouse.move(box!.x + box!.width / 2, box!.y + box!.height / 2);
+    await page.mouse.wheel(tabWidth * 1.35, 0);
+    const afterWheel = await restingOffset();
+    expect(afterWheel).toBeGreaterThan(0);
+    expect(offTab(afterWheel)).toBeLessThanOrEqual(1);
+
+    // And by setting the offset itself, then a scroll end.
+    await bar.evaluate((el, w) => {
+      el.scrollLeft = w * 2.4;
+      el.dispatchEvent(new Event('scrollend'));
+    }, tabWidth);
+    const afterSet = await restingOffset();
+    expect(offTab(afterSet)).toBeLessThanOrEqual(1);
+  });
+
   it('in team mode marks the project as Enterprise, leads with CoWork and signs the team session in silently', async () => {
     const teamUrl = 'https://team-acme.firebaseio.com';
     const email = uniqueEmail('team');

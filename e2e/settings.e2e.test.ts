@@ -161,6 +161,61 @@ describe('Settings', () => {
     expect(await url.inputValue()).toBe(typed);
   });
 
+  it('refuses a team address that cannot be opened and writes nothing, while an empty one still unlinks', async () => {
+    const { page, uid } = await signedIn();
+    await openSettings(page);
+    const url = field(page, 'Shared Enterprise Firebase Database URL:');
+    await url.fill('  not a url ');
+    await pressButton(page, 'Save Shared Enterprise Database');
+    await expectDialog(page, 'Error', 'That is not a database address: not a url');
+    await pressDialogButton(page, 'OK');
+    // Long enough for a write that was wrongly sent to land.
+    await page.waitForTimeout(1000);
+    expect(await adminGet(`users/${uid}/enterprise_db_config`)).toBeNull();
+
+    await url.fill('');
+    await pressButton(page, 'Save Shared Enterprise Database');
+    await expectDialog(page, 'Shared Database Saved');
+    await pressDialogButton(page, 'OK');
+    expect(await adminGet(`users/${uid}/enterprise_db_config`)).toMatchObject({ database_url: '' });
+  });
+
+  it('draws its dialogs in the current theme, and Escape answers as their cancelling or only button', async () => {
+    const { page } = await signedIn();
+    await openSettings(page);
+    const darkSwitch = page.getByRole('switch', { name: 'Dark Mode' });
+    const url = field(page, 'Shared Enterprise Firebase Database URL:');
+    const cardBackground = async () => {
+      await url.fill('not a url');
+      await pressButton(page, 'Save Shared Enterprise Database');
+      await expectDialog(page, 'Error');
+      const colour = await page.getByTestId('dialog').evaluate((el) => getComputedStyle(el).backgroundColor);
+      // The only button: Escape closes it as OK would.
+      await page.keyboard.press('Escape');
+      await page.getByTestId('dialog').waitFor({ state: 'detached', timeout: 5000 });
+      return colour;
+    };
+    const before = await cardBackground();
+    const wasDark = await darkSwitch.isChecked();
+    await darkSwitch.click();
+    await page.waitForFunction((dark) => window.localStorage.getItem('@app_theme') === (dark ? 'light' : 'dark'), wasDark);
+    const after = await cardBackground();
+    expect(after).not.toBe(before);
+    // The dark card is the darker one.
+    const lightness = (rgb: string) => (rgb.match(/\d+/g) ?? []).slice(0, 3).reduce((a, b) => a + Number(b), 0);
+    const [dark, light] = wasDark ? [before, after] : [after, before];
+    expect(lightness(dark)).toBeLessThan(lightness(light));
+
+    // With a cancelling button, Escape cancels: the project stays.
+    await pressButton(page, 'Change Firebase Project');
+    await expectDialog(page, 'Change Firebase Project');
+    await page.keyboard.press('Escape');
+    await page.getByTestId('dialog').waitFor({ state: 'detached', timeout: 5000 });
+    await page.waitForTimeout(500);
+    await waitForText(page, 'Appearance');
+    expect(await stored(page, 'customFirebaseConfig')).not.toBeNull();
+  });
+
   it('saves the GitHub identity and team credentials whole, and loads them back at the next start', async () => {
     const { page, uid } = await signedIn();
     await openSettings(page);
