@@ -258,10 +258,12 @@ describe('a done status stamped in the future', () => {
     const entry = (text: string, timestamp: number) => ({ type: 'status', text, timestamp, devName: 'Linux Box', system_id: MACHINE });
     const DAY = 24 * 60 * 60 * 1000;
     await adminSet(`${log}/e2`, entry('[STATUS: DONE]', Date.now() + DAY));
+    await waitForText(page, 'Task Completed!');
+    const opened = Date.now();
     await dismissTaskCompleted(page);
 
-    // Still inside what would be its five fresh seconds, were the stamp believed.
-    await page.waitForTimeout(3000);
+    // Past the five seconds a done status counts as fresh, measured from when it was first seen.
+    await page.waitForTimeout(Math.max(0, opened + 6000 - Date.now()));
     await adminSet(`${log}/e1`, entry('Earlier line', Date.now() - 1000));
     await waitForLogLine(page, 'Earlier line');
     await page.waitForTimeout(2000);

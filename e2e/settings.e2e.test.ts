@@ -197,6 +197,8 @@ describe('Settings', () => {
     };
     const before = await cardBackground();
     const wasDark = await darkSwitch.isChecked();
+    // Settings is still open: Escape closed the dialog only.
+    await waitForText(page, 'Appearance');
     await darkSwitch.click();
     await page.waitForFunction((dark) => window.localStorage.getItem('@app_theme') === (dark ? 'light' : 'dark'), wasDark);
     const after = await cardBackground();
