@@ -1,36 +1,17 @@
-import { afterEach, describe, expect, it } from '@jest/globals';
+import { describe, expect, it } from '@jest/globals';
 import type { Page } from 'playwright-core';
 import type { WebConfig } from '../local-stack/stack';
 import { REFUSED_KEY } from '../local-stack/speech/speechStub';
-import { DEFAULT_RESULT_TEXT, type DaemonSimulator, type ReceivedPrompt } from '../simulator';
-import { adminGet, adminSet, isolatedConfig, namespaceOf, setRules, speechRequests, startSimulator, uniqueEmail } from './support/admin';
-import { expectDialog, pressButton, pressDialogButton, seedConfig, signInThroughScreen, waitForText } from './support/app';
-import { openApp, type AppBrowser } from './support/browser';
-import { stackInfo } from './support/stackInfo';
-
-const PASSWORD = 'secret-pw';
+import { DEFAULT_RESULT_TEXT, type ReceivedPrompt } from '../simulator';
+import { adminGet, adminSet, isolatedConfig, namespaceOf, setRules, speechRequests, uniqueEmail } from './support/admin';
+import { expectDialog, pressButton, pressDialogButton, waitForText } from './support/app';
+import { signedInPerTest } from './support/session';
 const MACHINE = 'linux-box';
 const PROJECT = 'api-server';
 
-let app: AppBrowser | null = null;
-let sim: DaemonSimulator | null = null;
-afterEach(async () => {
-  await app?.close();
-  await sim?.stop();
-  app = null;
-  sim = null;
-});
-
+const signedInPer = signedInPerTest();
 /** Signs a fresh account in with the default machines; "API Server" on "Linux Box" is selected. */
-async function signedIn(tag: string, config: WebConfig = stackInfo().webConfig) {
-  const email = uniqueEmail(tag);
-  sim = await startSimulator(email, PASSWORD, { config });
-  app = await openApp({ beforeLoad: (page) => seedConfig(page, config) });
-  const { page } = app;
-  await signInThroughScreen(page, email, PASSWORD);
-  await waitForText(page, 'API Server (Personal)');
-  return { page, sim, uid: sim.uid, email };
-}
+const signedIn = (tag: string, config?: WebConfig) => signedInPer({ tag, config });
 
 const composer = (page: Page) => page.getByPlaceholder('Message Agent...');
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });

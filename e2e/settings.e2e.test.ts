@@ -2,61 +2,23 @@ import { afterEach, describe, expect, it } from '@jest/globals';
 import type { Locator, Page } from 'playwright-core';
 import type { WebConfig } from '../local-stack/stack';
 import { createUser } from '../local-stack/auth';
-import type { DaemonSimulator } from '../simulator';
-import { adminGet, adminSet, isolatedConfig, namespaceOf, setRules, startSimulator, uniqueEmail } from './support/admin';
-import {
-  expectDialog,
-  pressButton,
-  pressDialogButton,
-  seedConfig,
-  setUpFirebase,
-  signInThroughScreen,
-  waitForText,
-} from './support/app';
+import { adminGet, adminSet, isolatedConfig, namespaceOf, setRules, uniqueEmail } from './support/admin';
+import { expectDialog, pressButton, pressDialogButton, setUpFirebase, signInThroughScreen, waitForText } from './support/app';
 import { openApp, type AppBrowser } from './support/browser';
+import { PASSWORD, signedInPerTest, type SignedInOptions } from './support/session';
 import { stackInfo } from './support/stackInfo';
 
+const signedInPer = signedInPerTest();
+const signedIn = (options: Omit<SignedInOptions, 'tag'> = {}) => signedInPer({ tag: 'settings', ...options });
+
+// A browser set up through "Firebase Setup", not by the signed-in set-up.
 let app: AppBrowser | null = null;
-let sim: DaemonSimulator | null = null;
 afterEach(async () => {
   await app?.close();
-  await sim?.stop();
   app = null;
-  sim = null;
 });
 
-const PASSWORD = 'secret-pw';
 const DARK_BG = 'rgb(0, 0, 0)';
-
-type Options = {
-  config?: WebConfig;
-  /** localStorage entries set before the first start only (a reload keeps what the app wrote). */
-  storage?: Record<string, string>;
-  /** Runs between creating the account and signing in, e.g. to seed its records. */
-  seed?: (uid: string) => Promise<unknown>;
-};
-
-async function signedIn(options: Options = {}) {
-  const email = uniqueEmail('settings');
-  const { uid } = await createUser(stackInfo().authUrl, email, PASSWORD);
-  await options.seed?.(uid);
-  app = await openApp({
-    beforeLoad: async (page) => {
-      await seedConfig(page, options.config);
-      if (options.storage) {
-        // Runs in the page as compiled: no destructuring, which would need the test's helpers.
-        await page.addInitScript((entries: Record<string, string>) => {
-          for (const k of Object.keys(entries)) {
-            if (window.localStorage.getItem(k) === null) window.localStorage.setItem(k, entries[k]);
-          }
-        }, options.storage);
-      }
-    },
-  });
-  await signInThroughScreen(app.page, email, PASSWORD);
-  await app.page.getByRole('button', { name: 'Open settings', exact: true }).waitFor({ timeout: 15000 });
-  return { page: app.page, email, uid };
-}
 
 /**
  * Configured through "Firebase Setup" rather than seeded, since a seed would put the
@@ -399,15 +361,14 @@ describe('Settings', () => {
 
 describe('push registration in the browser', () => {
   it('registers no token for the machines, and Settings names the signed-in account', async () => {
-    const email = uniqueEmail('push');
-    sim = await startSimulator(email, PASSWORD);
-    app = await openApp({ beforeLoad: (page) => seedConfig(page) });
-    const { page } = app;
-    const pushLine = page.waitForEvent('console', { predicate: (m) => m.text().includes('[PUSH]'), timeout: 20000 });
-    await signInThroughScreen(page, email, PASSWORD);
-    await waitForText(page, 'API Server (Personal)');
+    let pushLine: Promise<unknown> = Promise.resolve();
+    const { page, email, uid } = await signedIn({
+      beforeLoad: async (p) => {
+        pushLine = p.waitForEvent('console', { predicate: (m) => m.text().includes('[PUSH]'), timeout: 30000 });
+      },
+    });
     await pushLine;
-    expect(await adminGet(`users/${sim.uid}/push_tokens`)).toBeNull();
+    expect(await adminGet(`users/${uid}/push_tokens`)).toBeNull();
 
     await openSettings(page);
     const account = page.getByText('Logged in as', { exact: true }).locator('xpath=..');

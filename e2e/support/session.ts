@@ -20,6 +20,8 @@ export type SignedInOptions = {
   storage?: Record<string, string>;
   /** Runs once the account and its machines exist, before the browser opens, e.g. to seed its records. */
   seed?: (uid: string) => Promise<unknown>;
+  /** The header text that shows the sign-in is through. */
+  landsOn?: string;
 };
 
 /**
@@ -56,7 +58,7 @@ export function signedInPerTest() {
       },
     });
     await signInThroughScreen(app.page, email, PASSWORD);
-    await waitForText(app.page, 'API Server (Personal)');
+    await waitForText(app.page, options.landsOn ?? 'API Server (Personal)');
     return { page: app.page, sim, uid: sim.uid, email, app };
   };
 }
