@@ -95,9 +95,17 @@ describe('the workspace picker', () => {
       projects[`p-${pad(i)}`] = { value: `p-${pad(i)}`, label: `Project ${pad(i)}` };
       orgs[`org-${pad(i)}`] = { name: `Org ${pad(i)}`, projects: { main: { label: 'Main' } } };
     }
-    await adminUpdate(`users/${uid}/systems`, machines, ns);
-    await adminUpdate(`users/${uid}/systems/linux-box/projects`, projects, ns);
-    await adminSet(`users/${uid}/enterprise_orgs_config`, orgs, ns);
+    // In slices: the local server shares its process with the other test files' web server,
+    // and one write of thousands of records would hold it up for all of them.
+    const inSlices = async (path: string, all: Record<string, unknown>) => {
+      const keys = Object.keys(all);
+      for (let i = 0; i < keys.length; i += 250) {
+        await adminUpdate(path, Object.fromEntries(keys.slice(i, i + 250).map((k) => [k, all[k]])), ns);
+      }
+    };
+    await inSlices(`users/${uid}/systems`, machines);
+    await inSlices(`users/${uid}/systems/linux-box/projects`, projects);
+    await inSlices(`users/${uid}/enterprise_orgs_config`, orgs);
     // Everything has reached the app: the last organisation is read and the header still stands.
     await waitForText(page, 'API Server (Personal)');
 
