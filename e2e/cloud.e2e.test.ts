@@ -2,7 +2,7 @@ import { describe, expect, it } from '@jest/globals';
 import type { Page } from 'playwright-core';
 import { generateRsaKeyPair } from '../simulator/rsa';
 import { expectDialog, pressDialogButton, waitForText } from './support/app';
-import { signedInPerTest } from './workspace.helpers';
+import { signedInPerTest } from './support/session';
 
 const signedIn = signedInPerTest();
 

@@ -1,36 +1,17 @@
-import { afterEach, describe, expect, it } from '@jest/globals';
+import { describe, expect, it } from '@jest/globals';
 import type { Page } from 'playwright-core';
 import type { WebConfig } from '../local-stack/stack';
 import { REFUSED_KEY } from '../local-stack/speech/speechStub';
-import { DEFAULT_RESULT_TEXT, type DaemonSimulator, type ReceivedPrompt } from '../simulator';
-import { adminGet, isolatedConfig, namespaceOf, setRules, speechRequests, startSimulator, uniqueEmail } from './support/admin';
-import { expectDialog, pressButton, pressDialogButton, seedConfig, signInThroughScreen, waitForText } from './support/app';
-import { openApp, type AppBrowser } from './support/browser';
-import { stackInfo } from './support/stackInfo';
-
-const PASSWORD = 'secret-pw';
+import { DEFAULT_RESULT_TEXT, type ReceivedPrompt } from '../simulator';
+import { adminGet, adminSet, isolatedConfig, namespaceOf, setRules, speechRequests, uniqueEmail } from './support/admin';
+import { expectDialog, pressButton, pressDialogButton, waitForText } from './support/app';
+import { signedInPerTest } from './support/session';
 const MACHINE = 'linux-box';
 const PROJECT = 'api-server';
 
-let app: AppBrowser | null = null;
-let sim: DaemonSimulator | null = null;
-afterEach(async () => {
-  await app?.close();
-  await sim?.stop();
-  app = null;
-  sim = null;
-});
-
+const signedInPer = signedInPerTest();
 /** Signs a fresh account in with the default machines; "API Server" on "Linux Box" is selected. */
-async function signedIn(tag: string, config: WebConfig = stackInfo().webConfig) {
-  const email = uniqueEmail(tag);
-  sim = await startSimulator(email, PASSWORD, { config });
-  app = await openApp({ beforeLoad: (page) => seedConfig(page, config) });
-  const { page } = app;
-  await signInThroughScreen(page, email, PASSWORD);
-  await waitForText(page, 'API Server (Personal)');
-  return { page, sim, uid: sim.uid, email };
-}
+const signedIn = (tag: string, config?: WebConfig) => signedInPer({ tag, config });
 
 const composer = (page: Page) => page.getByPlaceholder('Message Agent...');
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
@@ -250,6 +231,27 @@ describe('retry and the agent controls', () => {
   });
 });
 
+describe('a done status stamped in the future', () => {
+  it('opens "Task Completed!" once, and a later delivery of the log does not reopen it after "Dismiss"', async () => {
+    const { page, uid } = await signedIn('future-done');
+    await waitForText(page, 'Awaiting instructions...');
+    const log = `users/${uid}/live_logs/${MACHINE}/${PROJECT}`;
+    const entry = (text: string, timestamp: number) => ({ type: 'status', text, timestamp, devName: 'Linux Box', system_id: MACHINE });
+    const DAY = 24 * 60 * 60 * 1000;
+    await adminSet(`${log}/e2`, entry('[STATUS: DONE]', Date.now() + DAY));
+    await waitForText(page, 'Task Completed!');
+    const opened = Date.now();
+    await dismissTaskCompleted(page);
+
+    // Past the five seconds a done status counts as fresh, measured from when it was first seen.
+    await page.waitForTimeout(Math.max(0, opened + 6000 - Date.now()));
+    await adminSet(`${log}/e1`, entry('Earlier line', Date.now() - 1000));
+    await waitForLogLine(page, 'Earlier line');
+    await page.waitForTimeout(2000);
+    await expect(page.getByText('Task Completed!', { exact: true }).count()).resolves.toBe(0);
+  });
+});
+
 describe('agent sessions', () => {
   it('sends the chosen session with the prompt, filters the log by session and forgets a session that goes away', async () => {
     const { page, sim } = await signedIn('sessions');
@@ -275,6 +277,11 @@ describe('agent sessions', () => {
 
     // Newest session first; entries without a session (the echoes) always stay.
     await waitForText(page, 'All (2)');
+    // One row of chips, as high as a chip, not half the log.
+    const row = await page.getByTestId('log-session-filter').boundingBox();
+    const chipBox = await button(page, 'All (2)').boundingBox();
+    expect(row?.height).toBeLessThan(100);
+    expect(row!.height).toBeLessThan(chipBox!.height + 30);
     const filterChips = page.getByRole('button').filter({ hasText: /^(All \(\d+\)|💬 .*)$/ });
     await expect(filterChips.allInnerTexts()).resolves.toEqual(['All (2)', '💬 Side', '💬 Main']);
     await button(page, '💬 Main').click();

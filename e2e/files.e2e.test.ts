@@ -2,7 +2,8 @@ import { describe, expect, it } from '@jest/globals';
 import type { Page } from 'playwright-core';
 import { SAMPLE_MARKDOWN, type ReceivedFileOp } from '../simulator';
 import { expectDialog, pressDialogButton, waitForText } from './support/app';
-import { closePicker, openPicker, signedInPerTest } from './workspace.helpers';
+import { signedInPerTest } from './support/session';
+import { closePicker, openPicker } from './workspace.helpers';
 
 const signedIn = signedInPerTest();
 const MACHINE = 'linux-box';

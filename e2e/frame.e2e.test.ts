@@ -1,18 +1,10 @@
-import { afterEach, describe, expect, it } from '@jest/globals';
+import { describe, expect, it } from '@jest/globals';
 import type { Page } from 'playwright-core';
-import type { DaemonSimulator } from '../simulator';
-import { adminSet, startSimulator, uniqueEmail } from './support/admin';
-import { seedConfig, signInThroughScreen, waitForText } from './support/app';
-import { openApp, type AppBrowser } from './support/browser';
+import { adminSet } from './support/admin';
+import { waitForText } from './support/app';
+import { signedInPerTest } from './support/session';
 
-let app: AppBrowser | null = null;
-let sim: DaemonSimulator | null = null;
-afterEach(async () => {
-  await app?.close();
-  await sim?.stop();
-  app = null;
-  sim = null;
-});
+const signedInPer = signedInPerTest();
 
 const TAB_LABELS = ['Terminals', 'Files', 'Compute', 'Containers', 'Cloud', 'Git', 'Ops', 'Set up'];
 
@@ -27,13 +19,7 @@ async function selectedTab(page: Page, container: string): Promise<string | null
     .evaluateAll((els) => (els[0] ? els[0].getAttribute('aria-label') : null));
 }
 
-async function signedIn() {
-  const email = uniqueEmail('frame');
-  sim = await startSimulator(email, 'secret-pw');
-  app = await openApp({ beforeLoad: (page) => seedConfig(page) });
-  await signInThroughScreen(app.page, email, 'secret-pw');
-  return { page: app.page, email, uid: sim.uid };
-}
+const signedIn = () => signedInPer({ tag: 'frame' });
 
 describe('the signed-in frame', () => {
   it('puts the tabs in a bottom bar on a phone and in a rail on wide and landscape windows', async () => {
@@ -59,24 +45,56 @@ describe('the signed-in frame', () => {
     await expect(selectedTab(page, 'bottom-tab-bar')).resolves.toBe('Git');
   });
 
+  it('brings the bottom bar to rest on a tab position after a scroll by part of a tab', async () => {
+    const { page } = await signedIn();
+    await waitForText(page, 'API Server (Personal)');
+    const bar = page.getByTestId('bottom-tab-bar');
+    const tabWidth = await bar.getByRole('tab').first().evaluate((el) => el.getBoundingClientRect().width);
+    expect(tabWidth).toBeGreaterThan(0);
+    const restingOffset = async () => {
+      // Settled once the offset stops moving for a while.
+      let last = -1;
+      for (let i = 0; i < 40; i++) {
+        const now = await bar.evaluate((el) => el.scrollLeft);
+        if (now === last) return now;
+        last = now;
+        await page.waitForTimeout(250);
+      }
+      return last;
+    };
+    const offTab = (left: number) => {
+      const r = left % tabWidth;
+      return Math.min(r, tabWidth - r);
+    };
+
+    // By the mouse wheel, a little over a tab and a third.
+    const box = await bar.boundingBox();
+    await page.mouse.move(box!.x + box!.width / 2, box!.y + box!.height / 2);
+    await page.mouse.wheel(tabWidth * 1.35, 0);
+    const afterWheel = await restingOffset();
+    expect(afterWheel).toBeGreaterThan(0);
+    expect(offTab(afterWheel)).toBeLessThanOrEqual(1);
+
+    // And by setting the offset itself, then a scroll end.
+    await bar.evaluate((el, w) => {
+      el.scrollLeft = w * 2.4;
+      el.dispatchEvent(new Event('scrollend'));
+    }, tabWidth);
+    const afterSet = await restingOffset();
+    expect(offTab(afterSet)).toBeLessThanOrEqual(1);
+  });
+
   it('in team mode marks the project as Enterprise, leads with CoWork and signs the team session in silently', async () => {
     const teamUrl = 'https://team-acme.firebaseio.com';
-    const email = uniqueEmail('team');
-    sim = await startSimulator(email, 'secret-pw');
-    await adminSet(`users/${sim.uid}/enterprise_db_config`, { database_url: teamUrl, api_key: 'demo-api-key', updatedAt: 1 });
-    await adminSet(`users/${sim.uid}/credentials`, { sharedDbPassword: 'secret-pw', githubHandle: 'octo' });
-    app = await openApp({
-      beforeLoad: async (page) => {
-        await seedConfig(page);
-        await page.addInitScript(() => {
-          window.localStorage.setItem('@orvanta_workspace_mode', 'enterprise');
-          window.localStorage.setItem('@orvanta_active_org_id', 'acme');
-        });
+    const { page, email } = await signedInPer({
+      tag: 'team',
+      seed: async (uid) => {
+        await adminSet(`users/${uid}/enterprise_db_config`, { database_url: teamUrl, api_key: 'demo-api-key', updatedAt: 1 });
+        await adminSet(`users/${uid}/credentials`, { sharedDbPassword: 'secret-pw', githubHandle: 'octo' });
       },
+      storage: { '@orvanta_workspace_mode': 'enterprise', '@orvanta_active_org_id': 'acme' },
+      landsOn: 'API Server (Enterprise)',
     });
-    const { page } = app;
-    await signInThroughScreen(page, email, 'secret-pw');
-    await waitForText(page, 'API Server (Enterprise)');
     await expect(tabLabels(page, 'bottom-tab-bar')).resolves.toEqual(['CoWork', ...TAB_LABELS]);
     // Agent's body shows, but no tab of the team list is marked until the user picks one.
     await expect(selectedTab(page, 'bottom-tab-bar')).resolves.toBeNull();

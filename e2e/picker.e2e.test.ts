@@ -1,20 +1,30 @@
 import { describe, expect, it } from '@jest/globals';
 import type { Page } from 'playwright-core';
-import { adminGet, adminSet } from './support/admin';
+import { adminGet, adminSet, adminUpdate, isolatedConfig, namespaceOf } from './support/admin';
 import { expectDialog, pressDialogButton, signInThroughScreen, waitForText } from './support/app';
+import { PASSWORD, signedInPerTest, type SignedInOptions } from './support/session';
 import {
-  PASSWORD,
   adminEventually,
   closePicker,
   isMarked,
   machineBadge,
   openPicker,
   selectedTab,
-  signedInPerTest,
+  storeOrgs,
   tabLabels,
 } from './workspace.helpers';
 
-const signedIn = signedInPerTest();
+const signedInBare = signedInPerTest();
+
+/** Signed in to an account that keeps its own organisation list. */
+const signedIn = (options: SignedInOptions = {}) =>
+  signedInBare({
+    ...options,
+    seed: async (uid) => {
+      await storeOrgs(uid);
+      await options.seed?.(uid);
+    },
+  });
 
 /** A picker row shows this title and subtitle. */
 async function expectRow(page: Page, testId: string, title: string, subtitle: string): Promise<void> {
@@ -24,7 +34,7 @@ async function expectRow(page: Page, testId: string, title: string, subtitle: st
 }
 
 describe('the workspace picker', () => {
-  it('lists machines, the machine projects and the sample organisations until the account stores its own', async () => {
+  it('lists machines, the machine projects and the stored organisations, following the stored list', async () => {
     const { page, uid } = await signedIn({ tag: 'picker-list' });
     await openPicker(page);
     for (const heading of ['System', 'Personal Projects (2)', 'Enterprise Projects & Teams']) {
@@ -49,7 +59,7 @@ describe('the workspace picker', () => {
     await expect(page.getByTestId('personal-row-design-system').evaluate((e) => getComputedStyle(e).opacity)).resolves.toBe('0.6');
     await expect(page.getByTestId('personal-row-website').evaluate((e) => getComputedStyle(e).opacity)).resolves.toBe('1');
 
-    // Once the account keeps an organisation list, it replaces the samples; names and labels fall back to keys.
+    // A new list replaces the old one; names and labels fall back to keys.
     await adminSet(`users/${uid}/enterprise_orgs_config`, {
       acme: { name: 'Acme Labs', projects: { web: { label: 'Web Shop' }, tools: { label: '' } } },
       zeta: { projects: { docs: { label: 'Docs' } } },
@@ -59,6 +69,55 @@ describe('the workspace picker', () => {
     await expectRow(page, 'org-row-acme-web', 'Web Shop', 'Acme Labs • Shared Live CoWork');
     await expectRow(page, 'org-row-acme-tools', 'tools', 'Acme Labs • Shared Live CoWork');
     await expectRow(page, 'org-row-zeta-docs', 'Docs', 'zeta • Shared Live CoWork');
+
+    // A removed list empties the picker's organisations, without a reload.
+    await adminSet(`users/${uid}/enterprise_orgs_config`, null);
+    await page.getByTestId('org-row-acme-web').waitFor({ state: 'detached', timeout: 10000 });
+    await expect(page.locator('[data-testid^="org-row-"]').count()).resolves.toBe(0);
+    await expect(page.getByText('Acme Labs', { exact: true }).count()).resolves.toBe(0);
+    await page.getByRole('heading', { name: 'Enterprise Projects & Teams', exact: true }).waitFor();
+  });
+
+  it('opens at once with 5,000 machines, projects and organisations, drawing only the rows in view', async () => {
+    // A project of its own: the local server slows with the size of the database it serves.
+    const config = isolatedConfig('picker-large');
+    const ns = namespaceOf(config);
+    const { page, uid, sim } = await signedInBare({ tag: 'picker-large', config });
+    // The simulated daemon would serve every machine, which is not what is measured here.
+    await sim.stop();
+    const N = 5000;
+    const pad = (i: number) => String(i).padStart(4, '0');
+    const machines: Record<string, unknown> = {};
+    const projects: Record<string, unknown> = {};
+    const orgs: Record<string, unknown> = {};
+    for (let i = 0; i < N; i++) {
+      machines[`m-${pad(i)}`] = { value: `m-${pad(i)}`, label: `Machine ${pad(i)}` };
+      projects[`p-${pad(i)}`] = { value: `p-${pad(i)}`, label: `Project ${pad(i)}` };
+      orgs[`org-${pad(i)}`] = { name: `Org ${pad(i)}`, projects: { main: { label: 'Main' } } };
+    }
+    // In slices: the local server shares its process with the other test files' web server,
+    // and one write of thousands of records would hold it up for all of them.
+    const inSlices = async (path: string, all: Record<string, unknown>) => {
+      const keys = Object.keys(all);
+      for (let i = 0; i < keys.length; i += 250) {
+        await adminUpdate(path, Object.fromEntries(keys.slice(i, i + 250).map((k) => [k, all[k]])), ns);
+      }
+    };
+    await inSlices(`users/${uid}/systems`, machines);
+    await inSlices(`users/${uid}/systems/linux-box/projects`, projects);
+    await inSlices(`users/${uid}/enterprise_orgs_config`, orgs);
+    // Everything has reached the app: the last organisation is read and the header still stands.
+    await waitForText(page, 'API Server (Personal)');
+
+    await openPicker(page);
+    await page.getByRole('heading', { name: 'System', exact: true }).waitFor({ timeout: 30000 });
+    await page.locator('[data-testid^="machine-row-"]').first().waitFor({ timeout: 30000 });
+    await expect(page.locator('[data-testid^="machine-row-"]').first().isVisible()).resolves.toBe(true);
+    const drawn = await page.locator('[data-testid^="machine-row-"], [data-testid^="personal-row-"], [data-testid^="org-row-"]').count();
+    expect(drawn).toBeGreaterThan(0);
+    expect(drawn).toBeLessThan(500);
+    await closePicker(page);
+    await adminSet(`users/${uid}`, null, ns);
   });
 
   it('opens a closed project through the daemon and tells it the workspace is personal', async () => {
@@ -221,7 +280,7 @@ describe('adding a project to an organisation', () => {
     await waitForText(page, 'API Server (Personal)');
 
     // The panel closed. Halvex Corp is the active organisation, so its node is followed: the new
-    // project lands in the account's stored list, which then replaces the sample organisations.
+    // project lands in the account's stored list, and from there in the picker.
     await expect(page.getByText(/^Add Project to /).count()).resolves.toBe(0);
     await page.getByTestId('org-row-halvex_corp-api-server').waitFor();
     await expect(

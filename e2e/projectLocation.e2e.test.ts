@@ -2,7 +2,8 @@ import { describe, expect, it } from '@jest/globals';
 import type { Page } from 'playwright-core';
 import { DEFAULT_ROOT, type CommandScript } from '../simulator';
 import { expectDialog, pressDialogButton, seedConfig } from './support/app';
-import { adminEventually, closePicker, openPicker, signedInPerTest } from './workspace.helpers';
+import { signedInPerTest } from './support/session';
+import { adminEventually, closePicker, openPicker } from './workspace.helpers';
 
 const signedIn = signedInPerTest();
 
@@ -173,6 +174,7 @@ describe('a location the daemon never answers for', () => {
     await page.clock.runFor(9 * 60_000);
     await expect(page.getByTestId('dialog').count()).resolves.toBe(0);
     await page.clock.runFor(30_000);
+    // Not a failure: the machine may still finish it.
     await expectDialog(page, 'Still working', 'The machine is still working on it. Check again in a while.');
   });
 });

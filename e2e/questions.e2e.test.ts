@@ -1,32 +1,14 @@
-import { afterEach, describe, expect, it } from '@jest/globals';
+import { describe, expect, it } from '@jest/globals';
 import type { Page } from 'playwright-core';
-import type { DaemonSimulator } from '../simulator';
-import { adminGet, startSimulator, uniqueEmail } from './support/admin';
-import { expectDialog, pressButton, pressDialogButton, seedConfig, signInThroughScreen, waitForText } from './support/app';
-import { openApp, type AppBrowser } from './support/browser';
+import { adminGet } from './support/admin';
+import { expectDialog, pressButton, pressDialogButton, waitForText } from './support/app';
+import { signedInPerTest } from './support/session';
 
-const PASSWORD = 'secret-pw';
 const MACHINE = 'linux-box';
 const PROJECT = 'api-server';
 
-let app: AppBrowser | null = null;
-let sim: DaemonSimulator | null = null;
-afterEach(async () => {
-  await app?.close();
-  await sim?.stop();
-  app = null;
-  sim = null;
-});
-
-async function signedIn(tag: string) {
-  const email = uniqueEmail(tag);
-  sim = await startSimulator(email, PASSWORD);
-  app = await openApp({ beforeLoad: (page) => seedConfig(page) });
-  const { page } = app;
-  await signInThroughScreen(page, email, PASSWORD);
-  await waitForText(page, 'API Server (Personal)');
-  return { page, sim, uid: sim.uid };
-}
+const signedInPer = signedInPerTest();
+const signedIn = (tag: string) => signedInPer({ tag });
 
 const option = (page: Page, text: string) => page.getByRole('radio', { name: text, exact: true }).or(page.getByRole('checkbox', { name: text, exact: true }));
 const customAnswer = (page: Page) => page.getByPlaceholder('Or type a custom answer...');

@@ -1,7 +1,8 @@
 import { describe, expect, it } from '@jest/globals';
 import { adminGet, isolatedConfig, namespaceOf, setRules } from './support/admin';
 import { expectDialog, pressDialogButton } from './support/app';
-import { openPicker, signedInPerTest } from './workspace.helpers';
+import { signedInPerTest } from './support/session';
+import { STORED_ORGS, openPicker, storeOrgs } from './workspace.helpers';
 
 const signedIn = signedInPerTest();
 
@@ -24,7 +25,7 @@ describe('writes the rules refuse', () => {
       },
       ns,
     );
-    const { page, uid } = await signedIn({ tag: 'refused', config });
+    const { page, uid } = await signedIn({ tag: 'refused', config, seed: (id) => storeOrgs(id, ns) });
 
     await page.getByRole('button', { name: 'Open settings', exact: true }).click();
     const field = page.getByPlaceholder('~/Projects');
@@ -47,7 +48,7 @@ describe('writes the rules refuse', () => {
     await expect(page.getByTestId('dialog').textContent()).resolves.toMatch(/^ErrorCould not add the project: .*permission/i);
     await pressDialogButton(page, 'OK');
     // Nothing was added, and the daemon was not pointed at the organisation.
-    await expect(adminGet(`users/${uid}/enterprise_orgs_config`, ns)).resolves.toBeNull();
+    await expect(adminGet(`users/${uid}/enterprise_orgs_config`, ns)).resolves.toEqual(STORED_ORGS);
     await expect(page.getByTestId('org-row-halvex_corp-api-server').count()).resolves.toBe(0);
     await expect(adminGet('orgs/halvex_corp', ns)).resolves.toBeNull();
     await expect(adminGet(`users/${uid}/active_org`, ns)).resolves.toBeNull();

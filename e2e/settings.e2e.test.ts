@@ -2,61 +2,23 @@ import { afterEach, describe, expect, it } from '@jest/globals';
 import type { Locator, Page } from 'playwright-core';
 import type { WebConfig } from '../local-stack/stack';
 import { createUser } from '../local-stack/auth';
-import type { DaemonSimulator } from '../simulator';
-import { adminGet, adminSet, isolatedConfig, namespaceOf, setRules, startSimulator, uniqueEmail } from './support/admin';
-import {
-  expectDialog,
-  pressButton,
-  pressDialogButton,
-  seedConfig,
-  setUpFirebase,
-  signInThroughScreen,
-  waitForText,
-} from './support/app';
+import { adminGet, adminSet, isolatedConfig, namespaceOf, setRules, uniqueEmail } from './support/admin';
+import { expectDialog, pressButton, pressDialogButton, setUpFirebase, signInThroughScreen, waitForText } from './support/app';
 import { openApp, type AppBrowser } from './support/browser';
+import { PASSWORD, signedInPerTest, type SignedInOptions } from './support/session';
 import { stackInfo } from './support/stackInfo';
 
+const signedInPer = signedInPerTest();
+const signedIn = (options: Omit<SignedInOptions, 'tag'> = {}) => signedInPer({ tag: 'settings', ...options });
+
+// A browser set up through "Firebase Setup", not by the signed-in set-up.
 let app: AppBrowser | null = null;
-let sim: DaemonSimulator | null = null;
 afterEach(async () => {
   await app?.close();
-  await sim?.stop();
   app = null;
-  sim = null;
 });
 
-const PASSWORD = 'secret-pw';
 const DARK_BG = 'rgb(0, 0, 0)';
-
-type Options = {
-  config?: WebConfig;
-  /** localStorage entries set before the first start only (a reload keeps what the app wrote). */
-  storage?: Record<string, string>;
-  /** Runs between creating the account and signing in, e.g. to seed its records. */
-  seed?: (uid: string) => Promise<unknown>;
-};
-
-async function signedIn(options: Options = {}) {
-  const email = uniqueEmail('settings');
-  const { uid } = await createUser(stackInfo().authUrl, email, PASSWORD);
-  await options.seed?.(uid);
-  app = await openApp({
-    beforeLoad: async (page) => {
-      await seedConfig(page, options.config);
-      if (options.storage) {
-        // Runs in the page as compiled: no destructuring, which would need the test's helpers.
-        await page.addInitScript((entries: Record<string, string>) => {
-          for (const k of Object.keys(entries)) {
-            if (window.localStorage.getItem(k) === null) window.localStorage.setItem(k, entries[k]);
-          }
-        }, options.storage);
-      }
-    },
-  });
-  await signInThroughScreen(app.page, email, PASSWORD);
-  await app.page.getByRole('button', { name: 'Open settings', exact: true }).waitFor({ timeout: 15000 });
-  return { page: app.page, email, uid };
-}
 
 /**
  * Configured through "Firebase Setup" rather than seeded, since a seed would put the
@@ -159,6 +121,63 @@ describe('Settings', () => {
     expect(record.updatedAt as number).toBeGreaterThanOrEqual(before - 5000);
     await pressDialogButton(page, 'OK');
     expect(await url.inputValue()).toBe(typed);
+  });
+
+  it('refuses a team address that cannot be opened and writes nothing, while an empty one still unlinks', async () => {
+    const { page, uid } = await signedIn();
+    await openSettings(page);
+    const url = field(page, 'Shared Enterprise Firebase Database URL:');
+    await url.fill('  not a url ');
+    await pressButton(page, 'Save Shared Enterprise Database');
+    await expectDialog(page, 'Error', 'That is not a database address: not a url');
+    await pressDialogButton(page, 'OK');
+    // Long enough for a write that was wrongly sent to land.
+    await page.waitForTimeout(1000);
+    expect(await adminGet(`users/${uid}/enterprise_db_config`)).toBeNull();
+
+    await url.fill('');
+    await pressButton(page, 'Save Shared Enterprise Database');
+    await expectDialog(page, 'Shared Database Saved');
+    await pressDialogButton(page, 'OK');
+    expect(await adminGet(`users/${uid}/enterprise_db_config`)).toMatchObject({ database_url: '' });
+  });
+
+  it('draws its dialogs in the current theme, and Escape answers as their cancelling or only button', async () => {
+    const { page } = await signedIn();
+    await openSettings(page);
+    const darkSwitch = page.getByRole('switch', { name: 'Dark Mode' });
+    const url = field(page, 'Shared Enterprise Firebase Database URL:');
+    const cardBackground = async () => {
+      await url.fill('not a url');
+      await pressButton(page, 'Save Shared Enterprise Database');
+      await expectDialog(page, 'Error');
+      const colour = await page.getByTestId('dialog').evaluate((el) => getComputedStyle(el).backgroundColor);
+      // The only button: Escape closes it as OK would.
+      await page.keyboard.press('Escape');
+      await page.getByTestId('dialog').waitFor({ state: 'detached', timeout: 5000 });
+      return colour;
+    };
+    const before = await cardBackground();
+    const wasDark = await darkSwitch.isChecked();
+    // Settings is still open: Escape closed the dialog only.
+    await waitForText(page, 'Appearance');
+    await darkSwitch.click();
+    await page.waitForFunction((dark) => window.localStorage.getItem('@app_theme') === (dark ? 'light' : 'dark'), wasDark);
+    const after = await cardBackground();
+    expect(after).not.toBe(before);
+    // The dark card is the darker one.
+    const lightness = (rgb: string) => (rgb.match(/\d+/g) ?? []).slice(0, 3).reduce((a, b) => a + Number(b), 0);
+    const [dark, light] = wasDark ? [before, after] : [after, before];
+    expect(lightness(dark)).toBeLessThan(lightness(light));
+
+    // With a cancelling button, Escape cancels: the project stays.
+    await pressButton(page, 'Change Firebase Project');
+    await expectDialog(page, 'Change Firebase Project');
+    await page.keyboard.press('Escape');
+    await page.getByTestId('dialog').waitFor({ state: 'detached', timeout: 5000 });
+    await page.waitForTimeout(500);
+    await waitForText(page, 'Appearance');
+    expect(await stored(page, 'customFirebaseConfig')).not.toBeNull();
   });
 
   it('saves the GitHub identity and team credentials whole, and loads them back at the next start', async () => {
@@ -342,15 +361,14 @@ describe('Settings', () => {
 
 describe('push registration in the browser', () => {
   it('registers no token for the machines, and Settings names the signed-in account', async () => {
-    const email = uniqueEmail('push');
-    sim = await startSimulator(email, PASSWORD);
-    app = await openApp({ beforeLoad: (page) => seedConfig(page) });
-    const { page } = app;
-    const pushLine = page.waitForEvent('console', { predicate: (m) => m.text().includes('[PUSH]'), timeout: 20000 });
-    await signInThroughScreen(page, email, PASSWORD);
-    await waitForText(page, 'API Server (Personal)');
+    let pushLine: Promise<unknown> = Promise.resolve();
+    const { page, email, uid } = await signedIn({
+      beforeLoad: async (p) => {
+        pushLine = p.waitForEvent('console', { predicate: (m) => m.text().includes('[PUSH]'), timeout: 30000 });
+      },
+    });
     await pushLine;
-    expect(await adminGet(`users/${sim.uid}/push_tokens`)).toBeNull();
+    expect(await adminGet(`users/${uid}/push_tokens`)).toBeNull();
 
     await openSettings(page);
     const account = page.getByText('Logged in as', { exact: true }).locator('xpath=..');

@@ -86,6 +86,51 @@ describe('signing in', () => {
     }
   });
 
+  it('signs in, and in sign-up mode creates the account, on Enter in the password field', async () => {
+    const existing = uniqueEmail('enter');
+    await createUser(stackInfo().authUrl, existing, 'secret-pw');
+    const page = await open();
+    await waitForText(page, 'Orvanta Secure');
+    await page.getByLabel('GitHub Email / Account Email').fill(existing);
+    await page.getByLabel('Password').fill('secret-pw');
+    await page.getByLabel('Password').press('Enter');
+    await waitForText(page, 'Loading Systems...');
+
+    const other = await openApp({ beforeLoad: (p) => seedConfig(p) });
+    try {
+      const created = uniqueEmail('enter-new');
+      await waitForText(other.page, 'Orvanta Secure');
+      await pressButton(other.page, 'Need an account? Sign up');
+      await other.page.getByLabel('GitHub Email / Account Email').fill(created);
+      await other.page.getByLabel('Password').fill('secret-pw');
+      await other.page.getByLabel('Password').press('Enter');
+      await waitForText(other.page, 'Loading Systems...');
+      await expect(signIn(stackInfo().authUrl, created, 'secret-pw')).resolves.toMatchObject({ uid: expect.any(String) });
+    } finally {
+      await other.close();
+    }
+  });
+
+  it('offers "Change Firebase Project" before signing in, with the same confirmation as Settings', async () => {
+    const page = await open();
+    await waitForText(page, 'Orvanta Secure');
+    const title = 'Change Firebase Project';
+    const message =
+      'This signs you out and returns to the setup screen so you can enter different Firebase credentials.\n\nYour account and data in the current project are not deleted.';
+    await pressButton(page, title);
+    await expectDialog(page, title, message);
+    await expect(page.getByTestId('dialog').getByRole('button').allInnerTexts()).resolves.toEqual(['Cancel', 'Change Project']);
+    await pressDialogButton(page, 'Cancel');
+    await waitForText(page, 'Orvanta Secure');
+    await expect(page.evaluate(() => window.localStorage.getItem('customFirebaseConfig'))).resolves.not.toBeNull();
+
+    await pressButton(page, title);
+    await expectDialog(page, title);
+    await pressDialogButton(page, 'Change Project');
+    await waitForText(page, 'Firebase Setup', 20000);
+    await expect(page.evaluate(() => window.localStorage.getItem('customFirebaseConfig'))).resolves.toBeNull();
+  });
+
   it('checks the form before trying', async () => {
     const page = await open();
     await waitForText(page, 'Orvanta Secure');

@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { refusingControlRules } from '../simulator';
 import { isolatedConfig, namespaceOf, setRules } from './support/admin';
 import { waitForText } from './support/app';
-import { signedInPerTest } from './workspace.helpers';
+import { signedInPerTest } from './support/session';
 
 const signedIn = signedInPerTest();
 const MACHINE = 'linux-box';

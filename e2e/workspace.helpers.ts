@@ -1,49 +1,17 @@
-import { afterEach } from '@jest/globals';
 import type { Page } from 'playwright-core';
-import type { WebConfig } from '../local-stack/stack';
-import type { DaemonSimulator } from '../simulator';
-import { startSimulator, uniqueEmail } from './support/admin';
-import { seedConfig, signInThroughScreen, waitForText } from './support/app';
-import { openApp, type AppBrowser } from './support/browser';
-import { stackInfo } from './support/stackInfo';
+
+import { adminSet, namespaceOf } from './support/admin';
 
 export { adminEventually } from './support/admin';
 
-export const PASSWORD = 'secret-pw';
+/** An organisation list as the account keeps it: two organisations, three projects. */
+export const STORED_ORGS = {
+  halvex_corp: { name: 'Halvex Corp', projects: { Orvanta: { label: 'Orvanta Host' }, PindleApp: { label: 'Pindle Mobile App' } } },
+  orvanta_org: { name: 'Orvanta Enterprise', projects: { SornDaemon: { label: 'Sorn Daemon Core' } } },
+};
 
-export type Signed = { page: Page; sim: DaemonSimulator; uid: string; email: string; app: AppBrowser };
-
-/**
- * A browser signed in to an account whose daemon runs the default machines
- * (Linux Box first, so it and API Server are selected). Closed after each test.
- */
-export function signedInPerTest() {
-  let app: AppBrowser | null = null;
-  let sim: DaemonSimulator | null = null;
-  afterEach(async () => {
-    await app?.close();
-    await sim?.stop();
-    app = null;
-    sim = null;
-  });
-
-  return async function signedIn(
-    options: { tag?: string; config?: WebConfig; beforeLoad?: (page: Page) => Promise<void> } = {},
-  ): Promise<Signed> {
-    const config = options.config ?? stackInfo().webConfig;
-    const email = uniqueEmail(options.tag ?? 'workspace');
-    sim = await startSimulator(email, PASSWORD, { config });
-    app = await openApp({
-      beforeLoad: async (page) => {
-        await seedConfig(page, config);
-        await options.beforeLoad?.(page);
-      },
-    });
-    await signInThroughScreen(app.page, email, PASSWORD);
-    await waitForText(app.page, 'API Server (Personal)');
-    return { page: app.page, sim, uid: sim.uid, email, app };
-  };
-}
+/** Stores that list for the account; a missing list shows no organisations at all. */
+export const storeOrgs = (uid: string, ns = namespaceOf()) => adminSet(`users/${uid}/enterprise_orgs_config`, STORED_ORGS, ns);
 
 export const machineBadge = (page: Page) => page.getByTestId('header-machine-badge').first();
 

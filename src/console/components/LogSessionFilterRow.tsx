@@ -32,7 +32,13 @@ function Chip({ label, marked, onPress, isDarkMode }: { label: string; marked: b
 export function LogSessionFilterRow({ sessions, selected, onSelect, isDarkMode }: Props) {
   if (!showsSessionFilter(sessions)) return null;
   return (
-    <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.scroller} contentContainerStyle={styles.row}>
+    <ScrollView
+      horizontal
+      testID="log-session-filter"
+      showsHorizontalScrollIndicator={false}
+      style={styles.scroller}
+      contentContainerStyle={styles.row}
+    >
       <Chip
         label={allSessionsChipLabel(sessions.length)}
         marked={selected === null}

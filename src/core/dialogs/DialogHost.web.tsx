@@ -12,19 +12,21 @@ export function DialogHost() {
   useEffect(() => subscribeDialogPalette(setPalette), []);
   const current = queue[0];
 
-  // Escape answers as the cancelling button would (or the only one).
+  // Escape answers as the cancelling button would (or the only one). Modals below close on
+  // Escape's keyup, so the dialog takes that keyup first and keeps it from them.
   useEffect(() => {
     if (!current || typeof window === 'undefined') return undefined;
     const onKey = (e: KeyboardEvent) => {
       if (e.key !== 'Escape') return;
+      e.stopPropagation();
       const i = escapeButtonIndex(current.buttons);
       if (i < 0) return;
       e.preventDefault();
       dismissDialog(current.id);
       current.buttons[i].onPress?.();
     };
-    window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
+    window.addEventListener('keyup', onKey, true);
+    return () => window.removeEventListener('keyup', onKey, true);
   }, [current]);
 
   if (!current || !palette) return null;

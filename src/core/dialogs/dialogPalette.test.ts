@@ -1,4 +1,18 @@
-import { escapeButtonIndex } from './dialogPalette';
+import { escapeButtonIndex, setDialogPalette, subscribeDialogPalette, type DialogPalette } from './dialogPalette';
+
+describe('subscribeDialogPalette', () => {
+  it('gives a late subscriber the palette set before it, then each change', () => {
+    const light = { surfaceAlt: 'light' } as DialogPalette;
+    const dark = { surfaceAlt: 'dark' } as DialogPalette;
+    setDialogPalette(light);
+    const seen: (string | undefined)[] = [];
+    const stop = subscribeDialogPalette((p) => seen.push(p?.surfaceAlt));
+    setDialogPalette(dark);
+    stop();
+    setDialogPalette(light);
+    expect(seen).toEqual(['light', 'dark']);
+  });
+});
 
 describe('escapeButtonIndex', () => {
   it.each<[string, { text: string; style?: string }[], number]>([

@@ -23,8 +23,10 @@ export function currentDialogPalette(): DialogPalette | null {
   return palette;
 }
 
+/** Tells the listener the current palette at once: one set before it subscribed is not lost. */
 export function subscribeDialogPalette(listener: (p: DialogPalette | null) => void): () => void {
   listeners.add(listener);
+  listener(palette);
   return () => listeners.delete(listener);
 }
 
