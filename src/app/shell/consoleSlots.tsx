@@ -14,11 +14,9 @@ import { TaskNotice } from '@/console/components/TaskNotice';
 
 /** The agent console's pieces, placed by the frame. */
 export function consoleSlots(s: SessionState, a: AgentConsole, q: QuestionsShell): ShellSlots {
-  const dark = s.isDarkMode;
   return {
     agent: (
       <AgentTab
-        isDarkMode={dark}
         workspaceMode={s.workspaceMode}
         agentSessions={a.agentSessions}
         agentSessionId={s.agentSessionId}
@@ -28,12 +26,12 @@ export function consoleSlots(s: SessionState, a: AgentConsole, q: QuestionsShell
         onSendControl={a.onSendControl}
         onOpenModelDialog={a.openModelDialog}
         filterRow={
-          <LogSessionFilterRow sessions={a.logSessions} selected={a.logFilter} onSelect={a.setLogFilter} isDarkMode={dark} />
+          <LogSessionFilterRow sessions={a.logSessions} selected={a.logFilter} onSelect={a.setLogFilter} />
         }
         console={
           <>
             <TaskNotice text={a.taskNotice} />
-            <LogConsole logs={a.shownLogs} isDarkMode={dark} variant="agent" />
+            <LogConsole logs={a.shownLogs} variant="agent" />
           </>
         }
         recording={a.dictation.recording}
@@ -48,7 +46,7 @@ export function consoleSlots(s: SessionState, a: AgentConsole, q: QuestionsShell
         onSubmitRetry={a.onSubmitRetry}
       />
     ),
-    taskCompletedModal: <TaskCompletedModal visible={a.taskDone} onDismiss={a.dismissTaskDone} isDarkMode={dark} />,
+    taskCompletedModal: <TaskCompletedModal visible={a.taskDone} onDismiss={a.dismissTaskDone} />,
     questionModal: (
       <QuestionModal
         question={q.currentQuestion}
@@ -57,7 +55,6 @@ export function consoleSlots(s: SessionState, a: AgentConsole, q: QuestionsShell
         selectedOptions={q.selectedOptions}
         customAnswer={q.customAnswer}
         sending={s.sending}
-        isDarkMode={dark}
         onToggleOption={q.toggleOption}
         onChangeCustomAnswer={q.setCustomAnswer}
         onSubmit={q.submitAnswer}
@@ -66,7 +63,6 @@ export function consoleSlots(s: SessionState, a: AgentConsole, q: QuestionsShell
     modelDialog: (
       <ModelDialog
         visible={a.modelDialogOpen}
-        isDarkMode={dark}
         controls={a.controls}
         currentModel={a.currentModel}
         onSendControl={a.onSendControl}
@@ -77,7 +73,6 @@ export function consoleSlots(s: SessionState, a: AgentConsole, q: QuestionsShell
       <AskBubbles
         otherQuestions={q.otherQuestions}
         dismissed={q.dismissedAskBubbles}
-        isDarkMode={dark}
         onOpen={q.openBubble}
         onDismiss={q.dismissAskBubble}
       />

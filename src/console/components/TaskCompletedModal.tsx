@@ -1,13 +1,14 @@
 import React from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { getTheme, NAMED } from '@/kit/theme';
+import { NAMED } from '@/kit/theme';
+import { useTheme } from '@/kit/ThemeProvider';
 
-type Props = { visible: boolean; onDismiss: () => void; isDarkMode: boolean };
+type Props = { visible: boolean; onDismiss: () => void };
 
 /** Shown above every tab when the agent reports a finished task. */
-export function TaskCompletedModal({ visible, onDismiss, isDarkMode }: Props) {
-  const t = getTheme(isDarkMode);
+export function TaskCompletedModal({ visible, onDismiss }: Props) {
+  const t = useTheme();
   return (
     <Modal testID="task-completed-modal" visible={visible} animationType="fade" transparent onRequestClose={onDismiss}>
       <View style={[styles.page, { backgroundColor: t.bg }]}>

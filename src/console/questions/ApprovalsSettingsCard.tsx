@@ -1,14 +1,14 @@
 import React from 'react';
 import { StyleSheet, Switch, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { getTheme } from '@/kit/theme';
+import { useTheme } from '@/kit/ThemeProvider';
 import { APPROVALS_EXPLANATION_OFF, APPROVALS_EXPLANATION_ON } from './autoApprove';
 
-type Props = { autoApprove: boolean; onChange: (on: boolean) => void; isDarkMode: boolean };
+type Props = { autoApprove: boolean; onChange: (on: boolean) => void };
 
 /** Settings' card for letting the daemon allow every permission request itself. */
-export function ApprovalsSettingsCard({ autoApprove, onChange, isDarkMode }: Props) {
-  const t = getTheme(isDarkMode);
+export function ApprovalsSettingsCard({ autoApprove, onChange }: Props) {
+  const t = useTheme();
   return (
     <View style={[styles.card, { backgroundColor: t.surface, borderColor: t.line }]}>
       <View style={styles.heading}>
