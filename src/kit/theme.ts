@@ -85,6 +85,8 @@ export const NAMED = {
   recordRed: '#FF453A',
   projectsGreen: '#30D158',
   onAccent: '#FFFFFF',
+  /** The Firebase project card's flame. */
+  firebaseOrange: '#FF9F0A',
   black: '#000000',
   githubDark: '#24292f',
   tabInactive: '#8E8E93',

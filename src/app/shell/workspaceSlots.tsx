@@ -62,7 +62,6 @@ export function projectsCard(s: SessionState, w: WorkspaceShell) {
   const r = w.workspaceRoot;
   return (
     <ProjectsSettingsCard
-      isDarkMode={s.isDarkMode}
       selectedSystemId={s.selectedSystemId}
       workspaceRoot={r.workspaceRoot}
       workspaceRootDraft={r.workspaceRootDraft}

@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, Switch, Text, View } from 'react-native';
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useTheme } from '@/kit/ThemeProvider';
+import { Card } from '@/kit/ui';
 import { APPROVALS_EXPLANATION_OFF, APPROVALS_EXPLANATION_ON } from './autoApprove';
 
 type Props = { autoApprove: boolean; onChange: (on: boolean) => void };
@@ -10,11 +10,7 @@ type Props = { autoApprove: boolean; onChange: (on: boolean) => void };
 export function ApprovalsSettingsCard({ autoApprove, onChange }: Props) {
   const t = useTheme();
   return (
-    <View style={[styles.card, { backgroundColor: t.surface, borderColor: t.line }]}>
-      <View style={styles.heading}>
-        <Ionicons name="shield-checkmark" size={20} color={t.warning} />
-        <Text style={[styles.title, { color: t.text }]}>Approvals</Text>
-      </View>
+    <Card icon="shield-checkmark" iconColor={t.warning} title="Approvals">
       <View style={styles.row}>
         <View style={styles.texts}>
           <Text style={[styles.label, { color: t.text }]}>Allow everything automatically</Text>
@@ -29,7 +25,7 @@ export function ApprovalsSettingsCard({ autoApprove, onChange }: Props) {
           trackColor={{ false: t.fillStrong, true: t.warning }}
         />
       </View>
-    </View>
+    </Card>
   );
 }
 
@@ -37,9 +33,6 @@ export function ApprovalsSettingsCard({ autoApprove, onChange }: Props) {
 export const renderApprovalsSettingsCard = (props: Props) => <ApprovalsSettingsCard {...props} />;
 
 const styles = StyleSheet.create({
-  card: { borderRadius: 16, borderWidth: 1, padding: 16, gap: 12 },
-  heading: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  title: { fontSize: 17, fontWeight: '700' },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   texts: { flex: 1 },
   label: { fontSize: 15, fontWeight: '600' },

@@ -35,7 +35,11 @@ export function Button({ title, onPress, variant = 'primary', busy, disabled, ic
       accessibilityState={{ disabled: !!off, busy: !!busy }}
       aria-disabled={!!off}
       disabled={off}
-      onPress={onPress}
+      // Neither the press event goes in nor the handler's promise comes out: a handler with an
+      // optional argument must not take the event for one, and nothing should wait on a long save.
+      onPress={() => {
+        onPress();
+      }}
       style={[styles.button, compact && styles.compact, { backgroundColor: fill, opacity: off ? 0.5 : 1 }, style]}
     >
       {busy ? (
