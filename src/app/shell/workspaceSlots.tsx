@@ -41,7 +41,6 @@ export function workspaceSlots(s: SessionState, w: WorkspaceShell): ShellSlots {
     newProjectDialog: (
       <NewProjectDialog
         visible={np.visible}
-        isDarkMode={s.isDarkMode}
         workspaceRoot={w.workspaceRoot.workspaceRoot}
         name={np.newProjectName}
         onChangeName={np.setNewProjectName}

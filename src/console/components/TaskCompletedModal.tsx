@@ -1,8 +1,8 @@
 import React from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { NAMED } from '@/kit/theme';
 import { useTheme } from '@/kit/ThemeProvider';
+import { Button } from '@/kit/ui';
 
 type Props = { visible: boolean; onDismiss: () => void };
 
@@ -15,9 +15,7 @@ export function TaskCompletedModal({ visible, onDismiss }: Props) {
         <Ionicons name="checkmark-circle" size={96} color={t.success} />
         <Text style={[styles.title, { color: t.text }]}>Task Completed!</Text>
         <Text style={[styles.message, { color: t.muted }]}>The AI has finished processing your prompt.</Text>
-        <Pressable accessibilityRole="button" onPress={onDismiss} style={[styles.button, { backgroundColor: t.accent }]}>
-          <Text style={styles.buttonText}>Dismiss</Text>
-        </Pressable>
+        <Button title="Dismiss" large onPress={onDismiss} style={styles.button} />
       </View>
     </Modal>
   );
@@ -28,5 +26,4 @@ const styles = StyleSheet.create({
   title: { fontSize: 26, fontWeight: '700' },
   message: { fontSize: 16, textAlign: 'center' },
   button: { marginTop: 16, borderRadius: 12, paddingHorizontal: 36, paddingVertical: 12 },
-  buttonText: { color: NAMED.onAccent, fontSize: 16, fontWeight: '600' },
 });
