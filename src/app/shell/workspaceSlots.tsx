@@ -16,7 +16,6 @@ export function workspaceSlots(s: SessionState, w: WorkspaceShell): ShellSlots {
     pickerModal: (
       <WorkspacePickerModal
         visible={picker.pickerOpen}
-        isDarkMode={s.isDarkMode}
         systems={s.systems}
         selectedSystemId={s.selectedSystemId}
         machineProjects={s.machineProjects}
