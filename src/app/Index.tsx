@@ -80,7 +80,7 @@ export default function Index() {
   } else {
     body = (
       <View style={styles.spinner} testID="startup-spinner">
-        <ActivityIndicator size="large" color="#0A84FF" />
+        <ActivityIndicator size="large" color={NAMED.personalBlue} />
       </View>
     );
   }
