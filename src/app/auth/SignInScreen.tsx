@@ -35,6 +35,7 @@ export function SignInScreen({ auth, onChangeFirebaseProject }: Props) {
             </Text>
             <TextField
               style={styles.field}
+              large
               value={auth.authEmail}
               onChangeText={auth.setAuthEmail}
               placeholder="GitHub Email / Account Email"
@@ -44,6 +45,7 @@ export function SignInScreen({ auth, onChangeFirebaseProject }: Props) {
             />
             <TextField
               style={styles.field}
+              large
               value={auth.authPassword}
               onChangeText={auth.setAuthPassword}
               placeholder="Password"
@@ -58,6 +60,7 @@ export function SignInScreen({ auth, onChangeFirebaseProject }: Props) {
             {!auth.isLoginMode && (
               <TextField
                 style={styles.field}
+                large
                 value={auth.githubHandleDraft}
                 onChangeText={auth.setGithubHandleDraft}
                 placeholder="GitHub Username / Handle (Optional)"

@@ -12,11 +12,13 @@ type Props = Omit<TextInputProps, 'style'> & {
   monospace?: boolean;
   /** A glyph drawn inside the field, before the text. */
   icon?: IconName;
+  /** A roomier field for a screen of its own (sign-in). */
+  large?: boolean;
 };
 
 /** A labelled text input in the kit's look; the label is also its accessible name. */
 export const TextField = forwardRef<TextInput, Props>(function TextField(
-  { label, error, secure, style, monospace, multiline, accessibilityLabel, icon, ...input },
+  { label, error, secure, style, monospace, multiline, accessibilityLabel, icon, large, ...input },
   ref,
 ) {
   const t = useTheme();
@@ -33,6 +35,7 @@ export const TextField = forwardRef<TextInput, Props>(function TextField(
       {...input}
       style={[
         icon ? styles.bare : [styles.input, frame],
+        large && styles.large,
         multiline && styles.multiline,
         monospace && styles.mono,
         { color: t.text },
@@ -60,6 +63,7 @@ const styles = StyleSheet.create({
   input: { borderWidth: 1, borderRadius: 10, paddingHorizontal: 12, paddingVertical: 10, fontSize: 14 },
   withIcon: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   bare: { flex: 1, fontSize: 14 },
+  large: { paddingVertical: 11, fontSize: 15 },
   multiline: { minHeight: 88, textAlignVertical: 'top' },
   mono: { fontFamily: 'monospace', fontSize: 13 },
   error: { fontSize: 12, marginTop: 6 },
