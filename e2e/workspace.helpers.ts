@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { adminSet, namespaceOf } from './support/admin';
 
 export { adminEventually } from './support/admin';
+export { PASSWORD, signedInPerTest, type Signed, type SignedInOptions } from './support/session';
 
 /** An organisation list as the account keeps it: two organisations, three projects. */
 export const STORED_ORGS = {

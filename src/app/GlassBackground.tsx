@@ -1,12 +1,10 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { getTheme } from '@/kit/theme';
-
-type Props = { tint?: 'dark' | 'light' };
+import { useTheme } from '@/kit/ThemeProvider';
 
 /** A backdrop for cards and buttons: fills its parent, takes no touches. */
-export function GlassBackground({ tint = 'dark' }: Props) {
-  const surface = getTheme(tint === 'dark').surface;
+export function GlassBackground() {
+  const { surface } = useTheme();
   return (
     <View
       testID="glass-background"

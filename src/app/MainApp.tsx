@@ -124,7 +124,7 @@ export function MainApp() {
   if (auth.authLoading || !s.user) {
     return (
       <ThemeProvider isDark={s.isDarkMode}>
-        <SignInScreen auth={auth} isDarkMode={s.isDarkMode} onChangeFirebaseProject={() => void changeFirebaseProject()} />
+        <SignInScreen auth={auth} onChangeFirebaseProject={() => void changeFirebaseProject()} />
       </ThemeProvider>
     );
   }

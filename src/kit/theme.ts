@@ -86,6 +86,8 @@ export const NAMED = {
   projectsGreen: '#30D158',
   conflictAmber: '#FF9F0A',
   onAccent: '#FFFFFF',
+  /** The Firebase project card's flame. */
+  firebaseOrange: '#FF9F0A',
   black: '#000000',
   githubDark: '#24292f',
   tabInactive: '#8E8E93',
@@ -106,6 +108,7 @@ export const NAMED = {
   providerVast: '#00B8D4',
   providerPaperspace: '#00C86F',
   // The file browser and the editor
+  chosenChipTint: 'rgba(10,132,255,0.12)',
   folderBrown: '#c09553',
   editorPage: '#0a0a0a',
   editorHeader: '#121212',

@@ -10,7 +10,6 @@ async function renderHeader(isTeamMode: boolean) {
   const onOpenSettings = jest.fn();
   await render(
     <AppHeader
-      isDarkMode={false}
       isTeamMode={isTeamMode}
       machineText="Studio Mac"
       projectText={projectBadgeText('web-app', isTeamMode)}

@@ -1,7 +1,8 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { getTheme, NAMED } from '@/kit/theme';
+import { NAMED } from '@/kit/theme';
+import { useTheme } from '@/kit/ThemeProvider';
 import type { IconName } from './tabs';
 
 export const PERSONAL_BLUE = NAMED.personalBlue;
@@ -13,7 +14,6 @@ export function projectBadgeText(project: string, isTeamMode: boolean): string {
 }
 
 type Props = {
-  isDarkMode: boolean;
   isTeamMode: boolean;
   /** Shown as given (drawn in capitals). */
   machineText: string;
@@ -35,8 +35,8 @@ function Badge({ color, icon, text }: { color: string; icon?: IconName; text: st
 }
 
 /** The row above every tab: picker button, machine and project badges, settings button. */
-export function AppHeader({ isDarkMode, isTeamMode, machineText, projectText, onOpenPicker, onOpenSettings }: Props) {
-  const t = getTheme(isDarkMode);
+export function AppHeader({ isTeamMode, machineText, projectText, onOpenPicker, onOpenSettings }: Props) {
+  const t = useTheme();
   const projectColor = isTeamMode ? TEAM_PURPLE : PERSONAL_BLUE;
   return (
     <View testID="app-header" style={styles.row}>

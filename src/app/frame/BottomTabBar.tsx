@@ -1,7 +1,8 @@
 import React, { useRef, useState } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, Text, type LayoutChangeEvent } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { getTheme, NAMED } from '@/kit/theme';
+import { NAMED } from '@/kit/theme';
+import { useTheme } from '@/kit/ThemeProvider';
 import { VISIBLE_TABS, type TabEntry } from './tabs';
 import { useScrollToActiveTab } from './useScrollToActiveTab';
 
@@ -9,15 +10,14 @@ const MARKED = NAMED.personalBlue;
 const UNMARKED = NAMED.tabInactive;
 
 type Props = {
-  isDarkMode: boolean;
   tabs: readonly TabEntry[];
   activeTab: string;
   onSelectTab: (key: string) => void;
 };
 
 /** The tab bar of narrow windows: five tabs in view, snapping a whole tab at a time. */
-export function BottomTabBar({ isDarkMode, tabs, activeTab, onSelectTab }: Props) {
-  const t = getTheme(isDarkMode);
+export function BottomTabBar({ tabs, activeTab, onSelectTab }: Props) {
+  const t = useTheme();
   const scrollRef = useRef<ScrollView>(null);
   const [barWidth, setBarWidth] = useState(0);
   const tabWidth = barWidth > 0 ? barWidth / VISIBLE_TABS : 0;

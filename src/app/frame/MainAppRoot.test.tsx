@@ -1,6 +1,7 @@
 import React, { useState } from 'react';
 import { Text } from 'react-native';
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import { ThemeProvider } from '@/kit/ThemeProvider';
 import { layoutFor, type WindowLayout } from '@/kit/layout';
 import { MainAppRoot } from './MainAppRoot';
 import { MainContent } from './MainContent';
@@ -21,30 +22,31 @@ const slotOrder = () => screen.getAllByText(/^slot:/).map((el) => el.props.child
 
 function tree(activeTab: string) {
   return (
-    <MainAppRoot
-      isDarkMode
-      tabs={tabs}
-      activeTab={activeTab}
-      onSelectTab={jest.fn()}
-      taskCompletedModal={slot('taskCompleted')}
-      questionModal={slot('question')}
-      settingsModal={slot('settings')}
-      pickerModal={slot('picker')}
-      content={
-        <MainContent
-          activeTab={activeTab}
-          header={slot('header')}
-          agent={<Counter />}
-          tabBody={slot('tabBody')}
-        />
-      }
-      newFileDialog={slot('newFile')}
-      newProjectDialog={slot('newProject')}
-      modelDialog={slot('model')}
-      newFolderDialog={slot('newFolder')}
-      tabFloats={slot('tabFloats')}
-      askBubbles={slot('bubbles')}
-    />
+    <ThemeProvider isDark>
+      <MainAppRoot
+        tabs={tabs}
+        activeTab={activeTab}
+        onSelectTab={jest.fn()}
+        taskCompletedModal={slot('taskCompleted')}
+        questionModal={slot('question')}
+        settingsModal={slot('settings')}
+        pickerModal={slot('picker')}
+        content={
+          <MainContent
+            activeTab={activeTab}
+            header={slot('header')}
+            agent={<Counter />}
+            tabBody={slot('tabBody')}
+          />
+        }
+        newFileDialog={slot('newFile')}
+        newProjectDialog={slot('newProject')}
+        modelDialog={slot('model')}
+        newFolderDialog={slot('newFolder')}
+        tabFloats={slot('tabFloats')}
+        askBubbles={slot('bubbles')}
+      />
+    </ThemeProvider>
   );
 }
 

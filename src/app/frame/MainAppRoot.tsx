@@ -2,7 +2,7 @@ import React, { type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { StatusBar } from 'expo-status-bar';
-import { getTheme } from '@/kit/theme';
+import { useTheme } from '@/kit/ThemeProvider';
 import { useWindowLayout } from '@/kit/useWindowLayout';
 import { BottomTabBar } from './BottomTabBar';
 import { NavRail } from './NavRail';
@@ -24,7 +24,6 @@ export type RootSlots = {
 };
 
 type Props = RootSlots & {
-  isDarkMode: boolean;
   tabs: readonly TabEntry[];
   activeTab: string;
   onSelectTab: (key: string) => void;
@@ -34,20 +33,20 @@ type Props = RootSlots & {
 
 /** The signed-in shell, back to front: status bar, backdrop, modals, then rail or bar around the page. */
 export function MainAppRoot(props: Props) {
-  const { isDarkMode, tabs, activeTab, onSelectTab } = props;
-  const t = getTheme(isDarkMode);
+  const { tabs, activeTab, onSelectTab } = props;
+  const t = useTheme();
   // Read at every draw: a resize swaps rail and bar while activeTab stays put.
   const { rail } = useWindowLayout();
   return (
     <View testID="main-app-root" style={[styles.root, { backgroundColor: t.bg }]}>
-      <StatusBar style={isDarkMode ? 'light' : 'dark'} />
+      <StatusBar style={t.isDark ? 'light' : 'dark'} />
       <View testID="main-backdrop" pointerEvents="none" style={[StyleSheet.absoluteFill, { backgroundColor: t.bg }]} />
       {props.taskCompletedModal}
       {props.questionModal}
       {props.settingsModal}
       {props.pickerModal}
       <SafeAreaView style={styles.safeArea}>
-        {rail ? <NavRail isDarkMode={isDarkMode} tabs={tabs} activeTab={activeTab} onSelectTab={onSelectTab} /> : null}
+        {rail ? <NavRail tabs={tabs} activeTab={activeTab} onSelectTab={onSelectTab} /> : null}
         <View testID="main-column" style={styles.mainColumn}>
           {props.content}
           {props.newFileDialog}
@@ -57,7 +56,7 @@ export function MainAppRoot(props: Props) {
           {props.tabFloats}
           {props.askBubbles}
           {rail ? null : (
-            <BottomTabBar isDarkMode={isDarkMode} tabs={tabs} activeTab={activeTab} onSelectTab={onSelectTab} />
+            <BottomTabBar tabs={tabs} activeTab={activeTab} onSelectTab={onSelectTab} />
           )}
         </View>
       </SafeAreaView>

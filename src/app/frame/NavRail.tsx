@@ -2,21 +2,21 @@ import React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { RAIL_WIDTH } from '@/kit/layout';
-import { getTheme, NAMED } from '@/kit/theme';
+import { NAMED } from '@/kit/theme';
+import { useTheme } from '@/kit/ThemeProvider';
 import type { TabEntry } from './tabs';
 
 const MARKED_LABEL = NAMED.personalBlue;
 
 type Props = {
-  isDarkMode: boolean;
   tabs: readonly TabEntry[];
   activeTab: string;
   onSelectTab: (key: string) => void;
 };
 
 /** The tab strip at the left edge of wide windows. */
-export function NavRail({ isDarkMode, tabs, activeTab, onSelectTab }: Props) {
-  const t = getTheme(isDarkMode);
+export function NavRail({ tabs, activeTab, onSelectTab }: Props) {
+  const t = useTheme();
   return (
     <View testID="nav-rail" style={[styles.rail, { backgroundColor: t.bg, borderRightColor: t.line }]}>
       <ScrollView showsVerticalScrollIndicator={false} contentContainerStyle={styles.list}>

@@ -2,6 +2,7 @@ import React from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { getTheme } from '@/kit/theme';
+import { themeWrapper } from '@/kit/themeWrapper';
 import { BottomTabBar } from './BottomTabBar';
 import { NavRail } from './NavRail';
 import { buildTabList } from './tabs';
@@ -12,7 +13,7 @@ const layout = (width: number) => ({ nativeEvent: { layout: { width, height: 56,
 describe('BottomTabBar', () => {
   it.each([true, false])('marks only the active entry in blue (dark %s)', async (isDarkMode) => {
     const onSelectTab = jest.fn();
-    await render(<BottomTabBar isDarkMode={isDarkMode} tabs={tabs} activeTab="git" onSelectTab={onSelectTab} />);
+    await render(<BottomTabBar tabs={tabs} activeTab="git" onSelectTab={onSelectTab} />, { wrapper: themeWrapper(isDarkMode) });
     const entries = screen.getAllByRole('tab');
     expect(entries.map((e) => e.props.accessibilityLabel)).toEqual(tabs.map((t) => t.label));
     expect(entries.filter((e) => e.props.accessibilityState?.selected).map((e) => e.props.testID)).toEqual([
@@ -25,12 +26,14 @@ describe('BottomTabBar', () => {
   });
 
   it('marks nothing when the active tab is not in the list', async () => {
-    await render(<BottomTabBar isDarkMode tabs={buildTabList('enterprise')} activeTab="sorn" onSelectTab={jest.fn()} />);
+    await render(<BottomTabBar tabs={buildTabList('enterprise')} activeTab="sorn" onSelectTab={jest.fn()} />, {
+      wrapper: themeWrapper(true),
+    });
     expect(screen.getAllByRole('tab').some((e) => e.props.accessibilityState?.selected)).toBe(false);
   });
 
   it('uses natural widths and no snapping until measured, then fifths of its width', async () => {
-    await render(<BottomTabBar isDarkMode={false} tabs={tabs} activeTab="sorn" onSelectTab={jest.fn()} />);
+    await render(<BottomTabBar tabs={tabs} activeTab="sorn" onSelectTab={jest.fn()} />);
     const bar = screen.getByTestId('bottom-tab-bar');
     expect(bar.props.snapToInterval).toBeUndefined();
     expect(StyleSheet.flatten(screen.getByTestId('bar-tab-sorn').props.style).width).toBeUndefined();
@@ -66,14 +69,14 @@ describe('BottomTabBar scrolling', () => {
     // The test renderer's ScrollView shares one scrollTo mock across instances.
     const scrollTo = jest.mocked(ScrollView.prototype.scrollTo);
     scrollTo.mockClear();
-    const view = await render(<BottomTabBar isDarkMode tabs={tabs} activeTab="ops" onSelectTab={jest.fn()} />);
+    const view = await render(<BottomTabBar tabs={tabs} activeTab="ops" onSelectTab={jest.fn()} />, { wrapper: themeWrapper(true) });
     expect(frames).toHaveLength(0);
 
     await act(async () => fireEvent(screen.getByTestId('bottom-tab-bar'), 'layout', layout(400)));
     frames.splice(0).forEach((cb) => cb(0));
     expect(scrollTo).toHaveBeenLastCalledWith({ x: 320, animated: true });
 
-    await view.rerender(<BottomTabBar isDarkMode tabs={tabs} activeTab="compute" onSelectTab={jest.fn()} />);
+    await view.rerender(<BottomTabBar tabs={tabs} activeTab="compute" onSelectTab={jest.fn()} />);
     frames.splice(0).forEach((cb) => cb(0));
     expect(scrollTo).toHaveBeenLastCalledWith({ x: 80, animated: true });
   });
@@ -83,7 +86,7 @@ describe('NavRail', () => {
   it.each([true, false])('marks the active entry with the theme accent pill (dark %s)', async (isDarkMode) => {
     const t = getTheme(isDarkMode);
     const onSelectTab = jest.fn();
-    await render(<NavRail isDarkMode={isDarkMode} tabs={tabs} activeTab="cloud" onSelectTab={onSelectTab} />);
+    await render(<NavRail tabs={tabs} activeTab="cloud" onSelectTab={onSelectTab} />, { wrapper: themeWrapper(isDarkMode) });
     expect(screen.getByTestId('nav-rail')).toHaveStyle({ width: 84, backgroundColor: t.bg, borderRightColor: t.line });
     const selected = screen.getAllByRole('tab').filter((e) => e.props.accessibilityState?.selected);
     expect(selected.map((e) => e.props.accessibilityLabel)).toEqual(['Cloud']);

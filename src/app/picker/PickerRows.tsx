@@ -1,13 +1,12 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import React, { type ComponentProps, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import type { Theme } from '@/kit/theme';
+import { useTheme } from '@/kit/ThemeProvider';
 import { GlassBackground } from '../GlassBackground';
 
 type Glyph = ComponentProps<typeof Ionicons>['name'];
 
 type RowProps = {
-  t: Theme;
   glyph: Glyph;
   title: string;
   subtitle?: string;
@@ -20,7 +19,8 @@ type RowProps = {
 };
 
 /** One choice of the picker, drawn on the shared backdrop. */
-export function PickerRow({ t, glyph, title, subtitle, markColor, checkColor, opacity = 1, onPress, testID }: RowProps) {
+export function PickerRow({ glyph, title, subtitle, markColor, checkColor, opacity = 1, onPress, testID }: RowProps) {
+  const t = useTheme();
   const marked = markColor !== null;
   return (
     <Pressable
@@ -32,7 +32,7 @@ export function PickerRow({ t, glyph, title, subtitle, markColor, checkColor, op
       onPress={onPress}
       style={[styles.row, { borderColor: marked ? markColor : t.line, opacity }]}
     >
-      <GlassBackground tint={t.isDark ? 'dark' : 'light'} />
+      <GlassBackground />
       <Ionicons name={glyph} size={20} color={marked ? markColor : t.muted} />
       <View style={styles.texts}>
         <Text style={[styles.title, { color: marked ? markColor : t.text }, marked && styles.bold]} numberOfLines={1}>
@@ -50,10 +50,10 @@ export function PickerRow({ t, glyph, title, subtitle, markColor, checkColor, op
 }
 
 /** A small pressable text on the shared backdrop (chips and panel buttons). */
-export function PickerPill({ t, color, label, onPress }: { t: Theme; color: string; label: string; onPress: () => void }) {
+export function PickerPill({ color, label, onPress }: { color: string; label: string; onPress: () => void }) {
   return (
     <Pressable role="button" onPress={onPress} style={[styles.pill, { borderColor: color }]}>
-      <GlassBackground tint={t.isDark ? 'dark' : 'light'} />
+      <GlassBackground />
       <Text style={[styles.pillText, { color }]}>{label}</Text>
     </Pressable>
   );

@@ -16,7 +16,6 @@ const machineProjects: Project[] = [
 async function renderPicker(over: Partial<WorkspacePickerProps> = {}) {
   const props: WorkspacePickerProps = {
     visible: true,
-    isDarkMode: true,
     systems,
     selectedSystemId: 'mac',
     machineProjects,

@@ -1,8 +1,9 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import React from 'react';
-import { FlatList, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { FlatList, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { getTheme, type Theme } from '@/kit/theme';
+import { useTheme } from '@/kit/ThemeProvider';
+import { TextField } from '@/kit/ui';
 import type { OrgEntry, OrgProjectEntry, Project, System, WorkspaceMode } from '@/core/session/types';
 import { PICKER_BLUE, PICKER_PURPLE } from './pickerColors';
 import {
@@ -18,7 +19,6 @@ import { PickerPill, PickerRow, SectionTitle } from './PickerRows';
 
 export type WorkspacePickerProps = {
   visible: boolean;
-  isDarkMode: boolean;
   systems: System[];
   selectedSystemId: string;
   machineProjects: Project[];
@@ -42,7 +42,7 @@ export type WorkspacePickerProps = {
 
 /** Full-screen chooser of the machine and the personal or organisation project. */
 export function WorkspacePickerModal(props: WorkspacePickerProps) {
-  const t = getTheme(props.isDarkMode);
+  const t = useTheme();
   return (
     <Modal visible={props.visible} animationType="fade" statusBarTranslucent onRequestClose={props.onClose}>
       <SafeAreaView style={[styles.screen, { backgroundColor: t.bg }]}>
@@ -57,7 +57,7 @@ export function WorkspacePickerModal(props: WorkspacePickerProps) {
         <FlatList
           data={pickerItems(props)}
           keyExtractor={(item) => item.key}
-          renderItem={({ item }) => <PickerItemView item={item} {...props} t={t} />}
+          renderItem={({ item }) => <PickerItemView item={item} {...props} />}
           showsVerticalScrollIndicator={false}
           contentContainerStyle={styles.content}
           keyboardShouldPersistTaps="handled"
@@ -70,7 +70,7 @@ export function WorkspacePickerModal(props: WorkspacePickerProps) {
   );
 }
 
-type Part = WorkspacePickerProps & { t: Theme };
+type Part = WorkspacePickerProps;
 
 /** One line of the picker's list; the list is virtualised, so thousands of rows open at once. */
 type PickerItem =
@@ -99,7 +99,8 @@ export function pickerItems(p: WorkspacePickerProps): PickerItem[] {
 }
 
 function PickerItemView(props: Part & { item: PickerItem }) {
-  const { item, t } = props;
+  const { item } = props;
+  const t = useTheme();
   switch (item.kind) {
     case 'title':
       return (
@@ -120,12 +121,12 @@ function PickerItemView(props: Part & { item: PickerItem }) {
   }
 }
 
-function MachineRow({ t, machine, selectedSystemId, onSelectMachine, onRemoveMachine }: Part & { machine: System }) {
+function MachineRow({ machine, selectedSystemId, onSelectMachine, onRemoveMachine }: Part & { machine: System }) {
+  const t = useTheme();
   const selected = machine.value === selectedSystemId;
   return (
     <View style={styles.machineLine}>
       <PickerRow
-        t={t}
         testID={`machine-row-${machine.value}`}
         glyph="hardware-chip"
         title={machine.label}
@@ -146,12 +147,12 @@ function MachineRow({ t, machine, selectedSystemId, onSelectMachine, onRemoveMac
   );
 }
 
-function PersonalRow({ t, project, workspaceMode, selectedProject, onChoosePersonal }: Part & { project: Project }) {
+function PersonalRow({ project, workspaceMode, selectedProject, onChoosePersonal }: Part & { project: Project }) {
+  const t = useTheme();
   const marked = isPersonalMarked(workspaceMode, selectedProject, project);
   return (
     <View style={styles.rowGap}>
       <PickerRow
-        t={t}
         testID={`personal-row-${project.value}`}
         glyph="code-slash"
         title={project.label}
@@ -166,7 +167,8 @@ function PersonalRow({ t, project, workspaceMode, selectedProject, onChoosePerso
 }
 
 function OrgHead(props: Part & { org: OrgEntry }) {
-  const { t, org, addProjectOrgId, orgProjectDraft, onAddProjectToOrg, onCloseAddPanel } = props;
+  const t = useTheme();
+  const { org, addProjectOrgId, orgProjectDraft, onAddProjectToOrg, onCloseAddPanel } = props;
   const panelOpen = addProjectOrgId === org.id;
   // Whatever the add reports, the panel closes; a refused name stays typed.
   const add = (project: string, label: string) => {
@@ -180,7 +182,7 @@ function OrgHead(props: Part & { org: OrgEntry }) {
         <Text style={[styles.orgName, { color: t.text }]} numberOfLines={1}>
           {org.name}
         </Text>
-        <PickerPill t={t} color={PICKER_PURPLE} label={panelOpen ? 'Cancel' : '+ Add Project'} onPress={() => props.onToggleAddPanel(org.id)} />
+        <PickerPill color={PICKER_PURPLE} label={panelOpen ? 'Cancel' : '+ Add Project'} onPress={() => props.onToggleAddPanel(org.id)} />
       </View>
       {panelOpen ? (
         <View style={[styles.panel, { borderColor: t.line }]}>
@@ -188,21 +190,18 @@ function OrgHead(props: Part & { org: OrgEntry }) {
           {props.machineProjects.length > 0 ? (
             <View style={styles.chips}>
               {chipProjects(props.machineProjects, org).map((p) => (
-                <PickerPill key={p.value} t={t} color={PICKER_BLUE} label={`+ ${p.label}`} onPress={() => add(p.value, p.label)} />
+                <PickerPill key={p.value} color={PICKER_BLUE} label={`+ ${p.label}`} onPress={() => add(p.value, p.label)} />
               ))}
             </View>
           ) : null}
           <View style={styles.addLine}>
-            <TextInput
-              style={[styles.input, { color: t.text, borderColor: t.lineStrong, backgroundColor: t.fill }]}
+            <TextField
+              style={styles.input}
               value={orgProjectDraft}
               onChangeText={props.onChangeOrgProjectDraft}
               placeholder="Project name (e.g. DEMO)"
-              placeholderTextColor={t.faint}
-              autoCapitalize="none"
-              autoCorrect={false}
             />
-            <PickerPill t={t} color={PICKER_PURPLE} label="+ Add" onPress={() => add(orgProjectDraft, orgProjectDraft)} />
+            <PickerPill color={PICKER_PURPLE} label="+ Add" onPress={() => add(orgProjectDraft, orgProjectDraft)} />
           </View>
         </View>
       ) : null}
@@ -211,12 +210,11 @@ function OrgHead(props: Part & { org: OrgEntry }) {
 }
 
 function OrgProjectRow(props: Part & { org: OrgEntry; entry: OrgProjectEntry }) {
-  const { t, org, entry } = props;
+  const { org, entry } = props;
   const marked = isOrgProjectMarked(props.workspaceMode, props.activeOrgId, props.selectedProject, org, entry);
   return (
     <View style={styles.rowGap}>
       <PickerRow
-        t={t}
         testID={`org-row-${org.id}-${entry.id}`}
         glyph="people"
         title={orgProjectTitle(entry)}
@@ -244,7 +242,7 @@ const styles = StyleSheet.create({
   panelTitle: { fontSize: 13, fontWeight: '600' },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   addLine: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  input: { flex: 1, borderWidth: 1, borderRadius: 10, paddingHorizontal: 12, paddingVertical: 8, fontSize: 14 },
+  input: { flex: 1 },
 });
 
 export default WorkspacePickerModal;

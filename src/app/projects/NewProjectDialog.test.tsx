@@ -14,7 +14,6 @@ function Harness({ send, setSelectedProject }: { send: GitSend; setSelectedProje
     <>
       <NewProjectDialog
         visible={p.visible}
-        isDarkMode
         workspaceRoot={ROOT}
         name={p.newProjectName}
         onChangeName={p.setNewProjectName}

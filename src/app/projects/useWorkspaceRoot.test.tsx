@@ -34,7 +34,6 @@ function Card({ machine, send }: { machine: string; send: GitSend }) {
   const w = useWorkspaceRoot({ uid: 'u1', selectedSystemId: machine, send });
   return (
     <ProjectsSettingsCard
-      isDarkMode={false}
       selectedSystemId={machine}
       workspaceRoot={w.workspaceRoot}
       workspaceRootDraft={w.workspaceRootDraft}

@@ -1,12 +1,14 @@
 import React from 'react';
-import { Pressable, Text, View } from 'react-native';
-import { getTheme, NAMED } from '@/kit/theme';
-import { SettingsCard, settingsStyles as s } from './SettingsCard';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { NAMED } from '@/kit/theme';
+import { useTheme } from '@/kit/ThemeProvider';
+import { Button, Card } from '@/kit/ui';
+import { settingsStyles as s } from './settingsStyles';
 
-type ProjectProps = { isDarkMode: boolean; projectId?: string; databaseURL?: string; onChange: () => void };
+type ProjectProps = { projectId?: string; databaseURL?: string; onChange: () => void };
 
-export function FirebaseProjectCard({ isDarkMode, projectId, databaseURL, onChange }: ProjectProps) {
-  const t = getTheme(isDarkMode);
+export function FirebaseProjectCard({ projectId, databaseURL, onChange }: ProjectProps) {
+  const t = useTheme();
   const item = (label: string, value?: string) => (
     <View style={{ marginBottom: 8 }}>
       <Text style={{ color: t.muted, fontSize: 12 }}>{label}</Text>
@@ -16,7 +18,7 @@ export function FirebaseProjectCard({ isDarkMode, projectId, databaseURL, onChan
     </View>
   );
   return (
-    <SettingsCard isDarkMode={isDarkMode} icon="flame-outline" iconColor={NAMED.warnOrange} title="Firebase Project">
+    <Card icon="flame-outline" iconColor={NAMED.firebaseOrange} title="Firebase Project">
       <Text style={[s.text, { color: t.muted }]}>
         The daemon must point at this exact project. Accounts are not shared between Firebase projects, so signing up
         here creates the account only in the project below.
@@ -27,24 +29,28 @@ export function FirebaseProjectCard({ isDarkMode, projectId, databaseURL, onChan
       </View>
       <Pressable
         accessibilityRole="button"
-        style={[s.button, { borderWidth: 1, borderColor: t.danger }]}
+        style={[styles.outline, { borderColor: t.danger }]}
         onPress={onChange}
       >
-        <Text style={[s.buttonText, { color: t.danger }]}>Change Firebase Project</Text>
+        <Text style={[styles.outlineText, { color: t.danger }]}>Change Firebase Project</Text>
       </Pressable>
-    </SettingsCard>
+    </Card>
   );
 }
 
-export function AccountCard({ isDarkMode, email, onLogOut }: { isDarkMode: boolean; email: string; onLogOut: () => void }) {
-  const t = getTheme(isDarkMode);
+export function AccountCard({ email, onLogOut }: { email: string; onLogOut: () => void }) {
+  const t = useTheme();
   return (
-    <SettingsCard isDarkMode={isDarkMode} icon="person-outline" title="Account">
+    <Card icon="person-outline" title="Account">
       <Text style={{ color: t.muted, fontSize: 12 }}>Logged in as</Text>
       <Text style={{ color: t.text, fontSize: 15, fontWeight: '600' }}>{email}</Text>
-      <Pressable accessibilityRole="button" style={[s.button, { backgroundColor: t.danger }]} onPress={onLogOut}>
-        <Text style={s.buttonText}>Log Out</Text>
-      </Pressable>
-    </SettingsCard>
+      <Button title="Log Out" variant="destructive" onPress={onLogOut} style={s.button} />
+    </Card>
   );
 }
+
+const styles = StyleSheet.create({
+  // Outlined in the danger colour rather than filled: it leads away from this app's setup.
+  outline: { borderRadius: 10, paddingVertical: 12, alignItems: 'center', marginTop: 12, borderWidth: 1 },
+  outlineText: { fontWeight: '600', fontSize: 14 },
+});

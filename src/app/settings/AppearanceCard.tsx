@@ -1,12 +1,13 @@
 import React from 'react';
 import { Switch, Text, View } from 'react-native';
-import { getTheme } from '@/kit/theme';
-import { SettingsCard, settingsStyles as s } from './SettingsCard';
+import { useTheme } from '@/kit/ThemeProvider';
+import { Card } from '@/kit/ui';
+import { settingsStyles as s } from './settingsStyles';
 
 export function AppearanceCard({ isDarkMode, onToggle }: { isDarkMode: boolean; onToggle: () => void }) {
-  const t = getTheme(isDarkMode);
+  const t = useTheme();
   return (
-    <SettingsCard isDarkMode={isDarkMode} icon="desktop-outline" title="Appearance">
+    <Card icon="desktop-outline" title="Appearance">
       <View style={s.row}>
         <View style={{ flex: 1 }}>
           <Text style={{ color: t.text, fontSize: 15, fontWeight: '600' }}>Dark Mode</Text>
@@ -14,6 +15,6 @@ export function AppearanceCard({ isDarkMode, onToggle }: { isDarkMode: boolean; 
         </View>
         <Switch value={isDarkMode} onValueChange={onToggle} accessibilityLabel="Dark Mode" />
       </View>
-    </SettingsCard>
+    </Card>
   );
 }

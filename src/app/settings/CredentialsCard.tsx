@@ -1,12 +1,12 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import React from 'react';
-import { Pressable, Switch, Text, TextInput, View, type TextInputProps } from 'react-native';
-import { getTheme, NAMED } from '@/kit/theme';
+import { Pressable, Switch, Text, View, type TextInputProps } from 'react-native';
+import { NAMED } from '@/kit/theme';
+import { useTheme } from '@/kit/ThemeProvider';
+import { Button, Card, TextField } from '@/kit/ui';
 import { DEV_ROLES } from '../connection/team/teamRecords';
-import { SettingsCard, settingsStyles as s } from './SettingsCard';
+import { settingsStyles as s } from './settingsStyles';
 
 export type CredentialsCardProps = {
-  isDarkMode: boolean;
   githubAutomationEnabled: boolean;
   setGithubAutomationEnabled: (v: boolean) => void;
   githubEmail: string;
@@ -23,24 +23,13 @@ export type CredentialsCardProps = {
 };
 
 export function CredentialsCard(p: CredentialsCardProps) {
-  const t = getTheme(p.isDarkMode);
+  const t = useTheme();
   const field = (label: string, value: string, onChange: (v: string) => void, extra: TextInputProps) => (
-    <>
-      <Text style={[s.label, { color: t.text }]}>{label}</Text>
-      <TextInput
-        style={[s.input, { color: t.text, borderColor: t.lineStrong, backgroundColor: t.fill }]}
-        value={value}
-        onChangeText={onChange}
-        placeholderTextColor={t.faint}
-        accessibilityLabel={label}
-        autoCorrect={false}
-        {...extra}
-      />
-    </>
+    <TextField label={label} value={value} onChangeText={onChange} {...extra} />
   );
   return (
     <View>
-      <SettingsCard isDarkMode={p.isDarkMode} icon="logo-github" iconColor={t.text} title="GitHub & Team Credentials">
+      <Card icon="logo-github" iconColor={t.text} title="GitHub & Team Credentials">
         <Text style={[s.text, { color: t.muted }]}>
           Configure separate GitHub identity, auto-git sync toggle, and Enterprise credentials for co-working commit
           attribution.
@@ -100,17 +89,14 @@ export function CredentialsCard(p: CredentialsCardProps) {
           secureTextEntry: true,
           autoCapitalize: 'none',
         })}
-        {/* Labelled, so the logo's icon-font glyph is not read out as part of the name. */}
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Save GitHub & Team Credentials"
-          style={[s.button, { backgroundColor: NAMED.githubDark, flexDirection: 'row', justifyContent: 'center', gap: 8 }]}
+        <Button
+          title="Save GitHub & Team Credentials"
+          icon="logo-github"
+          color={NAMED.githubDark}
           onPress={p.onSave}
-        >
-          <Ionicons name="logo-github" size={16} color={NAMED.onAccent} />
-          <Text style={s.buttonText}>Save GitHub & Team Credentials</Text>
-        </Pressable>
-      </SettingsCard>
+          style={s.button}
+        />
+      </Card>
     </View>
   );
 }

@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import React, { type ReactNode } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { getTheme } from '@/kit/theme';
+import { useTheme } from '@/kit/ThemeProvider';
 import { AccountCard, FirebaseProjectCard } from './AccountCards';
 import { AppearanceCard } from './AppearanceCard';
 import { CredentialsCard, type CredentialsCardProps } from './CredentialsCard';
@@ -12,6 +12,7 @@ import { VoiceCard } from './VoiceCard';
 type Props = {
   visible: boolean;
   onClose: () => void;
+  /** The Appearance switch's value. */
   isDarkMode: boolean;
   onToggleDarkMode: () => void;
   approvalsCard: ReactNode;
@@ -23,7 +24,7 @@ type Props = {
   teamDbUrl: string;
   onChangeTeamDbUrl: (v: string) => void;
   onSaveTeamDb: () => void;
-  credentials: Omit<CredentialsCardProps, 'isDarkMode'>;
+  credentials: CredentialsCardProps;
   projectId?: string;
   databaseURL?: string;
   onChangeFirebaseProject: () => void;
@@ -33,7 +34,7 @@ type Props = {
 
 /** One scrolling column of cards; each card saves its own setting. */
 export function SettingsModal(p: Props) {
-  const t = getTheme(p.isDarkMode);
+  const t = useTheme();
   return (
     <Modal visible={p.visible} animationType="slide" onRequestClose={p.onClose}>
       <SafeAreaView style={[styles.page, { backgroundColor: t.bg }]}>
@@ -48,29 +49,18 @@ export function SettingsModal(p: Props) {
         <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
           <View style={styles.column}>
             <AppearanceCard isDarkMode={p.isDarkMode} onToggle={p.onToggleDarkMode} />
-            <View style={styles.gap}>{p.approvalsCard}</View>
-            <View style={styles.gap}>{p.projectsCard}</View>
+            {p.approvalsCard}
+            {p.projectsCard}
             {p.tabCards}
-            <VoiceCard
-              isDarkMode={p.isDarkMode}
-              apiKey={p.speechKey}
-              onChangeKey={p.onChangeSpeechKey}
-              onSave={p.onSaveSpeechKey}
-            />
-            <TeamDatabaseCard
-              isDarkMode={p.isDarkMode}
-              teamDbUrl={p.teamDbUrl}
-              onChangeUrl={p.onChangeTeamDbUrl}
-              onSave={p.onSaveTeamDb}
-            />
-            <CredentialsCard isDarkMode={p.isDarkMode} {...p.credentials} />
+            <VoiceCard apiKey={p.speechKey} onChangeKey={p.onChangeSpeechKey} onSave={p.onSaveSpeechKey} />
+            <TeamDatabaseCard teamDbUrl={p.teamDbUrl} onChangeUrl={p.onChangeTeamDbUrl} onSave={p.onSaveTeamDb} />
+            <CredentialsCard {...p.credentials} />
             <FirebaseProjectCard
-              isDarkMode={p.isDarkMode}
               projectId={p.projectId}
               databaseURL={p.databaseURL}
               onChange={p.onChangeFirebaseProject}
             />
-            <AccountCard isDarkMode={p.isDarkMode} email={p.email} onLogOut={p.onLogOut} />
+            <AccountCard email={p.email} onLogOut={p.onLogOut} />
           </View>
         </ScrollView>
       </SafeAreaView>
@@ -84,5 +74,4 @@ const styles = StyleSheet.create({
   title: { fontSize: 22, fontWeight: '700' },
   scroll: { padding: 16, alignItems: 'center' },
   column: { width: '100%', maxWidth: 720 },
-  gap: { marginBottom: 14 },
 });

@@ -41,7 +41,6 @@ export default function SettingsPanel({ s, open, setOpen, toggleDarkMode, auth, 
         <ApprovalsSettingsCard
           autoApprove={questions.autoApprove}
           onChange={questions.changeAutoApprove}
-          isDarkMode={s.isDarkMode}
         />
       }
       projectsCard={projectsCard}

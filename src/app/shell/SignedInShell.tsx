@@ -34,7 +34,6 @@ export function SignedInShell({ s, user, tabs, onSelectTab, database, onOpenPick
   const isTeamMode = s.workspaceMode === 'enterprise';
   const header = (
     <AppHeader
-      isDarkMode={s.isDarkMode}
       isTeamMode={isTeamMode}
       machineText={systemLabel(s.systems, s.selectedSystemId)}
       projectText={projectBadgeText(projectLabel(s.machineProjects, s.selectedProject), isTeamMode)}
@@ -63,7 +62,6 @@ export function SignedInShell({ s, user, tabs, onSelectTab, database, onOpenPick
     <MainAppRoot
       {...rootSlots}
       tabFloats={floats}
-      isDarkMode={s.isDarkMode}
       tabs={tabs}
       activeTab={s.activeTab}
       onSelectTab={onSelectTab}

@@ -20,11 +20,9 @@ const TaskCompletedModal = onDemand<TaskCompletedModalProps>(() => import('@/con
 
 /** The agent console's pieces, placed by the frame. */
 export function consoleSlots(s: SessionState, a: AgentConsole, q: QuestionsShell): ShellSlots {
-  const dark = s.isDarkMode;
   return {
     agent: (
       <AgentTab
-        isDarkMode={dark}
         workspaceMode={s.workspaceMode}
         agentSessions={a.agentSessions}
         agentSessionId={s.agentSessionId}
@@ -34,12 +32,12 @@ export function consoleSlots(s: SessionState, a: AgentConsole, q: QuestionsShell
         onSendControl={a.onSendControl}
         onOpenModelDialog={a.openModelDialog}
         filterRow={
-          <LogSessionFilterRow sessions={a.logSessions} selected={a.logFilter} onSelect={a.setLogFilter} isDarkMode={dark} />
+          <LogSessionFilterRow sessions={a.logSessions} selected={a.logFilter} onSelect={a.setLogFilter} />
         }
         console={
           <>
             <TaskNotice text={a.taskNotice} />
-            <LogConsole logs={a.shownLogs} isDarkMode={dark} variant="agent" />
+            <LogConsole logs={a.shownLogs} variant="agent" />
           </>
         }
         recording={a.dictation.recording}
@@ -54,7 +52,7 @@ export function consoleSlots(s: SessionState, a: AgentConsole, q: QuestionsShell
         onSubmitRetry={a.onSubmitRetry}
       />
     ),
-    taskCompletedModal: <TaskCompletedModal visible={a.taskDone} onDismiss={a.dismissTaskDone} isDarkMode={dark} />,
+    taskCompletedModal: <TaskCompletedModal visible={a.taskDone} onDismiss={a.dismissTaskDone} />,
     questionModal: (
       <QuestionModal
         question={q.currentQuestion}
@@ -63,7 +61,6 @@ export function consoleSlots(s: SessionState, a: AgentConsole, q: QuestionsShell
         selectedOptions={q.selectedOptions}
         customAnswer={q.customAnswer}
         sending={s.sending}
-        isDarkMode={dark}
         onToggleOption={q.toggleOption}
         onChangeCustomAnswer={q.setCustomAnswer}
         onSubmit={q.submitAnswer}
@@ -72,7 +69,6 @@ export function consoleSlots(s: SessionState, a: AgentConsole, q: QuestionsShell
     modelDialog: (
       <ModelDialog
         visible={a.modelDialogOpen}
-        isDarkMode={dark}
         controls={a.controls}
         currentModel={a.currentModel}
         onSendControl={a.onSendControl}
@@ -83,7 +79,6 @@ export function consoleSlots(s: SessionState, a: AgentConsole, q: QuestionsShell
       <AskBubbles
         otherQuestions={q.otherQuestions}
         dismissed={q.dismissedAskBubbles}
-        isDarkMode={dark}
         onOpen={q.openBubble}
         onDismiss={q.dismissAskBubble}
       />
@@ -93,10 +88,9 @@ export function consoleSlots(s: SessionState, a: AgentConsole, q: QuestionsShell
 
 /** The console as the tabs that draw it themselves (CoWork) receive it. */
 export function tabConsole(s: SessionState, a: AgentConsole): TabConsole {
-  const dark = s.isDarkMode;
   return {
-    filterRow: <LogSessionFilterRow sessions={a.logSessions} selected={a.logFilter} onSelect={a.setLogFilter} isDarkMode={dark} />,
-    renderLog: (variant) => <LogConsole logs={a.shownLogs} isDarkMode={dark} variant={variant} />,
+    filterRow: <LogSessionFilterRow sessions={a.logSessions} selected={a.logFilter} onSelect={a.setLogFilter} />,
+    renderLog: (variant) => <LogConsole logs={a.shownLogs} variant={variant} />,
     promptText: a.promptText,
     setPromptText: a.setPromptText,
     lastPrompt: a.lastPrompt,

@@ -16,7 +16,6 @@ export function workspaceSlots(s: SessionState, w: WorkspaceShell): ShellSlots {
     pickerModal: (
       <WorkspacePickerModal
         visible={picker.pickerOpen}
-        isDarkMode={s.isDarkMode}
         systems={s.systems}
         selectedSystemId={s.selectedSystemId}
         machineProjects={s.machineProjects}
@@ -41,7 +40,6 @@ export function workspaceSlots(s: SessionState, w: WorkspaceShell): ShellSlots {
     newProjectDialog: (
       <NewProjectDialog
         visible={np.visible}
-        isDarkMode={s.isDarkMode}
         workspaceRoot={w.workspaceRoot.workspaceRoot}
         name={np.newProjectName}
         onChangeName={np.setNewProjectName}
@@ -62,7 +60,6 @@ export function projectsCard(s: SessionState, w: WorkspaceShell) {
   const r = w.workspaceRoot;
   return (
     <ProjectsSettingsCard
-      isDarkMode={s.isDarkMode}
       selectedSystemId={s.selectedSystemId}
       workspaceRoot={r.workspaceRoot}
       workspaceRootDraft={r.workspaceRootDraft}

@@ -1,8 +1,10 @@
 import React from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+import { ScrollView, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { SetupFields } from './pasteConfig';
 import { NAMED, getTheme } from '@/kit/theme';
+import { ThemeProvider } from '@/kit/ThemeProvider';
+import { Button } from '@/kit/ui';
 
 // The setup screen comes before any theme choice, so it is always dark.
 const DARK = getTheme(true);
@@ -37,43 +39,43 @@ const FIELD_ROWS: { field: keyof SetupFields; placeholder: string }[] = [
 /** Always dark: the user's theme is only restored later, by the main screen. */
 export function SetupScreen({ fields, pasteText, onPasteTextChange, onFieldChange, onSave }: Props) {
   return (
-    <SafeAreaView style={styles.page}>
-      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
-        <View style={styles.column}>
-          <Text style={styles.title} role="heading">
-            Firebase Setup
-          </Text>
-          <Text style={styles.hint}>
-            Paste the config block from your Firebase console — Project settings ▸ Your apps. The four fields below
-            fill themselves in.
-          </Text>
-          <TextInput
-            {...plainInput}
-            style={[styles.input, styles.pasteBox]}
-            multiline
-            value={pasteText}
-            onChangeText={onPasteTextChange}
-            placeholder={PASTE_PLACEHOLDER}
-            accessibilityLabel="Firebase config block"
-          />
-          <Text style={styles.hint}>or fill them in manually below</Text>
-          {FIELD_ROWS.map(({ field, placeholder }) => (
+    <ThemeProvider isDark>
+      <SafeAreaView style={styles.page}>
+        <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+          <View style={styles.column}>
+            <Text style={styles.title} role="heading">
+              Firebase Setup
+            </Text>
+            <Text style={styles.hint}>
+              Paste the config block from your Firebase console — Project settings ▸ Your apps. The four fields below
+              fill themselves in.
+            </Text>
             <TextInput
               {...plainInput}
-              key={field}
-              style={styles.input}
-              value={fields[field]}
-              onChangeText={(t) => onFieldChange(field, t)}
-              placeholder={placeholder}
-              accessibilityLabel={placeholder}
+              style={[styles.input, styles.pasteBox]}
+              multiline
+              value={pasteText}
+              onChangeText={onPasteTextChange}
+              placeholder={PASTE_PLACEHOLDER}
+              accessibilityLabel="Firebase config block"
             />
-          ))}
-          <Pressable accessibilityRole="button" style={styles.button} onPress={onSave}>
-            <Text style={styles.buttonText}>Save Config & Continue</Text>
-          </Pressable>
-        </View>
-      </ScrollView>
-    </SafeAreaView>
+            <Text style={styles.hint}>or fill them in manually below</Text>
+            {FIELD_ROWS.map(({ field, placeholder }) => (
+              <TextInput
+                {...plainInput}
+                key={field}
+                style={styles.input}
+                value={fields[field]}
+                onChangeText={(t) => onFieldChange(field, t)}
+                placeholder={placeholder}
+                accessibilityLabel={placeholder}
+              />
+            ))}
+            <Button title="Save Config & Continue" large color={NAMED.personalBlue} onPress={onSave} style={styles.button} />
+          </View>
+        </ScrollView>
+      </SafeAreaView>
+    </ThemeProvider>
   );
 }
 
@@ -95,8 +97,7 @@ const styles = StyleSheet.create({
     marginBottom: 10,
   },
   pasteBox: { minHeight: 120, textAlignVertical: 'top', fontFamily: 'monospace', fontSize: 13 },
-  button: { backgroundColor: NAMED.personalBlue, borderRadius: 10, paddingVertical: 14, alignItems: 'center', marginTop: 6 },
-  buttonText: { color: NAMED.onAccent, fontSize: 16, fontWeight: '600' },
+  button: { marginTop: 6 },
 });
 
 export default SetupScreen;

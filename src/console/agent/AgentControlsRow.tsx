@@ -2,13 +2,13 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { confirmDialog } from '@/core/dialogs/notify';
-import { getTheme, type Theme } from '@/kit/theme';
+import type { Theme } from '@/kit/theme';
+import { useTheme } from '@/kit/ThemeProvider';
 import type { AgentControls } from './records';
 import { CLEAR_CHAT_TITLE, clearChatMessage, controlsRowVisible, modelNote } from './rules';
 import type { ControlKind, ControlOptions } from './sendControl';
 
 export type AgentControlsRowProps = {
-  isDarkMode: boolean;
   controls: AgentControls | null;
   sending: boolean;
   /** The model button's text: the chosen model id, or "Model". */
@@ -28,8 +28,8 @@ export async function confirmClearChat(
 
 export function AgentControlsRow(props: AgentControlsRowProps) {
   const { controls, sending, onSendControl } = props;
+  const t = useTheme();
   if (!controls || !controlsRowVisible(controls)) return null;
-  const t = getTheme(props.isDarkMode);
   const note = modelNote(controls);
   return (
     <View style={styles.row} testID="agent-controls">

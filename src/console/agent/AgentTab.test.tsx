@@ -18,7 +18,6 @@ beforeEach(() => alertSpy.mockClear());
 
 function baseProps(over: Partial<AgentTabProps> = {}): AgentTabProps {
   return {
-    isDarkMode: true,
     workspaceMode: 'personal',
     agentSessions: [],
     agentSessionId: '',
@@ -152,7 +151,7 @@ describe('ModelDialog', () => {
     const onSendControl = jest.fn();
     const onClose = jest.fn();
     await render(
-      <ModelDialog visible isDarkMode controls={controls} currentModel={currentModel} onSendControl={onSendControl} onClose={onClose} />,
+      <ModelDialog visible controls={controls} currentModel={currentModel} onSendControl={onSendControl} onClose={onClose} />,
     );
     return { onSendControl, onClose };
   }

@@ -9,7 +9,6 @@ import { SessionChips } from './SessionChips';
 import type { ControlKind, ControlOptions } from './sendControl';
 
 export type AgentTabProps = {
-  isDarkMode: boolean;
   workspaceMode: WorkspaceMode;
   // Session chips
   agentSessions: readonly AgentSession[];
@@ -43,13 +42,11 @@ export function AgentTab(p: AgentTabProps) {
   return (
     <View style={styles.tab}>
       <SessionChips
-        isDarkMode={p.isDarkMode}
         sessions={p.agentSessions}
         agentSessionId={p.agentSessionId}
         onSelectSession={p.onSelectSession}
       />
       <AgentControlsRow
-        isDarkMode={p.isDarkMode}
         controls={p.controls}
         sending={p.sending}
         modelText={p.modelText}
@@ -58,9 +55,8 @@ export function AgentTab(p: AgentTabProps) {
       />
       {p.filterRow}
       <View style={styles.console}>{p.console}</View>
-      <VoiceStrip recording={p.recording} transcribing={p.transcribing} isDarkMode={p.isDarkMode} />
+      <VoiceStrip recording={p.recording} transcribing={p.transcribing} />
       <Composer
-        isDarkMode={p.isDarkMode}
         workspaceMode={p.workspaceMode}
         promptText={p.promptText}
         setPromptText={p.setPromptText}

@@ -3,12 +3,12 @@ import { ActivityIndicator, Pressable, StyleSheet, TextInput, View } from 'react
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { notify } from '@/core/dialogs/notify';
 import type { WorkspaceMode } from '@/core/session/types';
-import { getTheme, type Theme, NAMED } from '@/kit/theme';
+import { type Theme, NAMED } from '@/kit/theme';
+import { useTheme } from '@/kit/ThemeProvider';
 import { RECORD_RED, SEND_BLUE } from './colors';
 import { composerPlaceholder, isBlank, recalledPrompt } from './composerRules';
 
 export type ComposerProps = {
-  isDarkMode: boolean;
   workspaceMode: WorkspaceMode;
   promptText: string;
   setPromptText: (text: string) => void;
@@ -25,7 +25,7 @@ export type ComposerProps = {
 
 export function Composer(props: ComposerProps) {
   const { sending, recording, promptText, cowork = false } = props;
-  const t = getTheme(props.isDarkMode);
+  const t = useTheme();
   const blank = isBlank(promptText);
 
   const recall = () => {

@@ -1,7 +1,7 @@
 import React from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { getTheme } from '@/kit/theme';
+import { useTheme } from '@/kit/ThemeProvider';
 import { VIOLET } from './colors';
 import type { AgentControls } from './records';
 import { FREE_TEXT_LINE, modelDialogLine, switchModelLabel } from './rules';
@@ -9,7 +9,6 @@ import type { ControlKind, ControlOptions } from './sendControl';
 
 export type ModelDialogProps = {
   visible: boolean;
-  isDarkMode: boolean;
   controls: AgentControls | null;
   /** The project's chosen model id, "" when none. */
   currentModel: string;
@@ -18,8 +17,8 @@ export type ModelDialogProps = {
 };
 
 /** The models the agent offers for the project. Rows stay live while sending: a second tap just queues another switch. */
-export function ModelDialog({ visible, isDarkMode, controls, currentModel, onSendControl, onClose }: ModelDialogProps) {
-  const t = getTheme(isDarkMode);
+export function ModelDialog({ visible, controls, currentModel, onSendControl, onClose }: ModelDialogProps) {
+  const t = useTheme();
   const models = controls?.set_model.models ?? [];
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>

@@ -1,20 +1,19 @@
 import React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { getTheme } from '@/kit/theme';
+import { useTheme } from '@/kit/ThemeProvider';
 import type { AgentSession } from './records';
 import { chipMarked, sessionIdAfterTap, showSessionChips } from './rules';
 
 export type SessionChipsProps = {
-  isDarkMode: boolean;
   sessions: readonly AgentSession[];
   agentSessionId: string;
   onSelectSession: (id: string) => void;
 };
 
-export function SessionChips({ isDarkMode, sessions, agentSessionId, onSelectSession }: SessionChipsProps) {
+export function SessionChips({ sessions, agentSessionId, onSelectSession }: SessionChipsProps) {
+  const t = useTheme();
   if (!showSessionChips(sessions)) return null;
-  const t = getTheme(isDarkMode);
   return (
     <View style={styles.row} testID="session-chips">
       <Ionicons name="chatbubbles-outline" size={16} color={t.muted} style={styles.icon} />

@@ -1,7 +1,7 @@
 import React, { useRef } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { getTheme } from '@/kit/theme';
+import { useTheme } from '@/kit/ThemeProvider';
 import { isDoneText } from '../livelog/processEntries';
 import type { LogLine } from '../records';
 import { LogEntry } from './LogEntry';
@@ -13,11 +13,11 @@ const TEXTS: Record<LogConsoleVariant, { empty: string; done: string }> = {
   cowork: { empty: 'Awaiting team instructions...', done: 'TEAM TASK COMPLETED' },
 };
 
-type Props = { logs: readonly LogLine[]; isDarkMode: boolean; variant: LogConsoleVariant };
+type Props = { logs: readonly LogLine[]; variant: LogConsoleVariant };
 
 /** The card with the live log; follows the newest entry. */
-export function LogConsole({ logs, isDarkMode, variant }: Props) {
-  const t = getTheme(isDarkMode);
+export function LogConsole({ logs, variant }: Props) {
+  const t = useTheme();
   const list = useRef<FlatList<LogLine>>(null);
   const visibleHeight = useRef(0);
   const texts = TEXTS[variant];
@@ -50,7 +50,7 @@ export function LogConsole({ logs, isDarkMode, variant }: Props) {
                 <Text testID="log-done" style={[styles.doneText, { color: t.success }]}>{texts.done}</Text>
               </View>
             ) : (
-              <LogEntry log={item} isDarkMode={isDarkMode} />
+              <LogEntry log={item} />
             )
           }
         />

@@ -1,9 +1,10 @@
 import React from 'react';
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import { themeWrapper } from '@/kit/themeWrapper';
 import type { LiveLogEntry } from '../records';
 import { LogEntry } from './LogEntry';
 
-const draw = (log: LiveLogEntry, isDarkMode = false) => render(<LogEntry log={log} isDarkMode={isDarkMode} />);
+const draw = (log: LiveLogEntry, isDarkMode = false) => render(<LogEntry log={log} />, { wrapper: themeWrapper(isDarkMode) });
 
 describe('LogEntry', () => {
   it.each([

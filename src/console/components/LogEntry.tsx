@@ -1,11 +1,12 @@
 import React, { useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { getTheme, LOG_COLORS } from '@/kit/theme';
+import { LOG_COLORS } from '@/kit/theme';
+import { useTheme } from '@/kit/ThemeProvider';
 import type { LiveLogEntry } from '../records';
 import { AUTHOR_COLOR, authorLine, isCollapsible, shownText, typeTextColor } from './logEntryLook';
 
-type Props = { log: LiveLogEntry; isDarkMode: boolean };
+type Props = { log: LiveLogEntry };
 
 const MONO = Platform.select({ ios: 'Menlo', default: 'monospace' });
 
@@ -20,11 +21,12 @@ function boxStyle(type: string | undefined, isDark: boolean): ViewStyle {
 }
 
 /** One line of the live log; long results and thinking fold until tapped. */
-export function LogEntry({ log, isDarkMode }: Props) {
+export function LogEntry({ log }: Props) {
   const [expanded, setExpanded] = useState(false);
-  const t = getTheme(isDarkMode);
+  const t = useTheme();
+  const isDark = t.isDark;
   const author = authorLine(log);
-  const authorColor = isDarkMode ? AUTHOR_COLOR.dark : AUTHOR_COLOR.light;
+  const authorColor = isDark ? AUTHOR_COLOR.dark : AUTHOR_COLOR.light;
   const collapsible = isCollapsible(log);
   const body = (
     <>
@@ -38,7 +40,7 @@ export function LogEntry({ log, isDarkMode }: Props) {
         testID="log-entry-text"
         style={[
           styles.text,
-          { color: typeTextColor(log.type, isDarkMode, t.text) },
+          { color: typeTextColor(log.type, isDark, t.text) },
           log.type === 'tool_call' && styles.toolCall,
           log.type === 'thinking' && styles.thinking,
         ]}
@@ -47,14 +49,14 @@ export function LogEntry({ log, isDarkMode }: Props) {
       </Text>
     </>
   );
-  if (!collapsible) return <View style={boxStyle(log.type, isDarkMode)}>{body}</View>;
+  if (!collapsible) return <View style={boxStyle(log.type, isDark)}>{body}</View>;
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityState={{ expanded }}
       aria-expanded={expanded}
       onPress={() => setExpanded((e) => !e)}
-      style={boxStyle(log.type, isDarkMode)}
+      style={boxStyle(log.type, isDark)}
     >
       {body}
     </Pressable>

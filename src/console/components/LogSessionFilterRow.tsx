@@ -1,6 +1,7 @@
 import React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
-import { getTheme, NAMED } from '@/kit/theme';
+import { NAMED } from '@/kit/theme';
+import { useTheme } from '@/kit/ThemeProvider';
 import { allSessionsChipLabel, filterAfterTap, sessionChipLabel, showsSessionFilter } from '../livelog/sessionFilter';
 import type { LogSession } from '../records';
 
@@ -8,11 +9,10 @@ type Props = {
   sessions: readonly LogSession[];
   selected: string | null;
   onSelect: (sessionId: string | null) => void;
-  isDarkMode: boolean;
 };
 
-function Chip({ label, marked, onPress, isDarkMode }: { label: string; marked: boolean; onPress: () => void; isDarkMode: boolean }) {
-  const t = getTheme(isDarkMode);
+function Chip({ label, marked, onPress }: { label: string; marked: boolean; onPress: () => void }) {
+  const t = useTheme();
   return (
     <Pressable
       accessibilityRole="button"
@@ -29,7 +29,7 @@ function Chip({ label, marked, onPress, isDarkMode }: { label: string; marked: b
 }
 
 /** Chips that narrow the log to one agent session; hidden while there is only one. */
-export function LogSessionFilterRow({ sessions, selected, onSelect, isDarkMode }: Props) {
+export function LogSessionFilterRow({ sessions, selected, onSelect }: Props) {
   if (!showsSessionFilter(sessions)) return null;
   return (
     <ScrollView
@@ -43,7 +43,6 @@ export function LogSessionFilterRow({ sessions, selected, onSelect, isDarkMode }
         label={allSessionsChipLabel(sessions.length)}
         marked={selected === null}
         onPress={() => onSelect(null)}
-        isDarkMode={isDarkMode}
       />
       {sessions.map((s) => (
         <Chip
@@ -51,7 +50,6 @@ export function LogSessionFilterRow({ sessions, selected, onSelect, isDarkMode }
           label={sessionChipLabel(s)}
           marked={selected === s.id}
           onPress={() => onSelect(filterAfterTap(selected, s.id))}
-          isDarkMode={isDarkMode}
         />
       ))}
     </ScrollView>

@@ -1,24 +1,23 @@
 import React from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { getTheme, NAMED } from '@/kit/theme';
+import { useTheme } from '@/kit/ThemeProvider';
+import { Button } from '@/kit/ui';
 
 export type TaskCompletedModalProps = Props;
 
-type Props = { visible: boolean; onDismiss: () => void; isDarkMode: boolean };
+type Props = { visible: boolean; onDismiss: () => void };
 
 /** Shown above every tab when the agent reports a finished task. */
-export function TaskCompletedModal({ visible, onDismiss, isDarkMode }: Props) {
-  const t = getTheme(isDarkMode);
+export function TaskCompletedModal({ visible, onDismiss }: Props) {
+  const t = useTheme();
   return (
     <Modal testID="task-completed-modal" visible={visible} animationType="fade" transparent onRequestClose={onDismiss}>
       <View style={[styles.page, { backgroundColor: t.bg }]}>
         <Ionicons name="checkmark-circle" size={96} color={t.success} />
         <Text style={[styles.title, { color: t.text }]}>Task Completed!</Text>
         <Text style={[styles.message, { color: t.muted }]}>The AI has finished processing your prompt.</Text>
-        <Pressable accessibilityRole="button" onPress={onDismiss} style={[styles.button, { backgroundColor: t.accent }]}>
-          <Text style={styles.buttonText}>Dismiss</Text>
-        </Pressable>
+        <Button title="Dismiss" large onPress={onDismiss} style={styles.button} />
       </View>
     </Modal>
   );
@@ -29,7 +28,6 @@ const styles = StyleSheet.create({
   title: { fontSize: 26, fontWeight: '700' },
   message: { fontSize: 16, textAlign: 'center' },
   button: { marginTop: 16, borderRadius: 12, paddingHorizontal: 36, paddingVertical: 12 },
-  buttonText: { color: NAMED.onAccent, fontSize: 16, fontWeight: '600' },
 });
 
 export default TaskCompletedModal;

@@ -14,7 +14,6 @@ export default function CoWork({ ctx, state }: TabBodyProps<CoworkState>) {
   if (!ctx || !state) return null;
   const team = ctx.workspaceMode === 'enterprise';
   const c = ctx.console;
-  const isDarkMode = ctx.isDarkMode;
   return (
     <View testID="panel-cowork" style={styles.tab}>
       <ScrollView style={styles.cards} contentContainerStyle={styles.cardsContent}>
@@ -36,9 +35,9 @@ export default function CoWork({ ctx, state }: TabBodyProps<CoworkState>) {
       </ScrollView>
       {c.filterRow}
       <View style={styles.console}>{c.renderLog('cowork')}</View>
-      <VoiceStrip recording={c.recording} transcribing={c.transcribing} isDarkMode={isDarkMode} />
+      <VoiceStrip recording={c.recording} transcribing={c.transcribing} />
       {/* The console's fields carry the composer's own names. */}
-      <Composer cowork isDarkMode={isDarkMode} workspaceMode={ctx.workspaceMode} {...c} />
+      <Composer cowork workspaceMode={ctx.workspaceMode} {...c} />
     </View>
   );
 }

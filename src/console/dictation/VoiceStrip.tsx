@@ -1,17 +1,18 @@
 import React, { useEffect, useState } from 'react';
 import { ActivityIndicator, Animated, Platform, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { getTheme, NAMED } from '@/kit/theme';
+import { NAMED } from '@/kit/theme';
+import { useTheme } from '@/kit/ThemeProvider';
 import { BAR_COUNT, BAR_LOW, BAR_REST, barTimings, elapsedText } from './voiceBars';
 
-export type VoiceStripProps = { recording: boolean; transcribing: boolean; isDarkMode: boolean };
+export type VoiceStripProps = { recording: boolean; transcribing: boolean };
 
 const VIOLET = NAMED.teamPurple;
 const RED = NAMED.recordRed;
 const useNativeDriver = Platform.OS !== 'web';
 
-export function VoiceStrip({ recording, transcribing, isDarkMode }: VoiceStripProps) {
-  const t = getTheme(isDarkMode);
+export function VoiceStrip({ recording, transcribing }: VoiceStripProps) {
+  const t = useTheme();
   const [bars] = useState(() => Array.from({ length: BAR_COUNT }, () => new Animated.Value(BAR_REST)));
   const [elapsedMs, setElapsedMs] = useState(0);
 

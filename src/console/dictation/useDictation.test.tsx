@@ -3,6 +3,7 @@ import { act, render, renderHook, screen } from '@testing-library/react-native';
 import { requestRecordingPermissionsAsync, setAudioModeAsync } from 'expo-audio';
 import { requestMicrophonePermission } from './microphonePermission';
 import { useDictation, type UseDictationOptions } from './useDictation';
+import { themeWrapper } from '@/kit/themeWrapper';
 import { VoiceStrip } from './VoiceStrip';
 
 // The platform mockRecorder, replaced at its boundary: one stable mockRecorder per test.
@@ -130,23 +131,23 @@ describe('VoiceStrip', () => {
   afterEach(() => jest.useRealTimers());
 
   it('shows the clock and bars while recording, the spinner while transcribing, nothing otherwise', async () => {
-    await render(<VoiceStrip recording transcribing={false} isDarkMode />);
+    await render(<VoiceStrip recording transcribing={false} />, { wrapper: themeWrapper(true) });
     expect(screen.getByText('0.0s')).toBeTruthy();
     await act(async () => jest.advanceTimersByTime(1250));
     expect(screen.getByText('1.2s')).toBeTruthy();
 
-    await screen.rerender(<VoiceStrip recording={false} transcribing isDarkMode />);
+    await screen.rerender(<VoiceStrip recording={false} transcribing />);
     expect(screen.getByText('Transcribing…')).toBeTruthy();
-    await screen.rerender(<VoiceStrip recording={false} transcribing={false} isDarkMode />);
+    await screen.rerender(<VoiceStrip recording={false} transcribing={false} />);
     expect(screen.queryByTestId('voice-strip')).toBeNull();
 
     // A new recording starts its clock from zero.
-    await screen.rerender(<VoiceStrip recording transcribing={false} isDarkMode />);
+    await screen.rerender(<VoiceStrip recording transcribing={false} />);
     expect(screen.getByText('0.0s')).toBeTruthy();
   });
 
   it('lets transcribing win over recording', async () => {
-    await render(<VoiceStrip recording transcribing isDarkMode={false} />);
+    await render(<VoiceStrip recording transcribing />);
     expect(screen.getByText('Transcribing…')).toBeTruthy();
     expect(screen.queryByText(/s$/)).toBeNull();
   });

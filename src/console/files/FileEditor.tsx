@@ -17,7 +17,7 @@ function ModeChip({ label, mode, editor }: { label: string; mode: EditorMode; ed
       accessibilityLabel={label}
       aria-selected={on}
       onPress={() => editor.setMode(mode)}
-      style={[styles.chip, on ? { borderColor: NAMED.personalBlue, backgroundColor: 'rgba(10,132,255,0.12)' } : { borderColor: t.lineStrong }]}
+      style={[styles.chip, on ? { borderColor: NAMED.personalBlue, backgroundColor: NAMED.chosenChipTint } : { borderColor: t.lineStrong }]}
     >
       <Text style={[styles.chipText, { color: on ? NAMED.personalBlue : t.muted }]}>{label}</Text>
     </Pressable>

@@ -9,7 +9,7 @@ describe('ApprovalsSettingsCard', () => {
     [false, APPROVALS_EXPLANATION_OFF, true],
   ])('on=%s explains itself and the switch asks for the opposite', async (on, explanation, next) => {
     const onChange = jest.fn();
-    await render(<ApprovalsSettingsCard autoApprove={on} onChange={onChange} isDarkMode={false} />);
+    await render(<ApprovalsSettingsCard autoApprove={on} onChange={onChange} />);
     expect(screen.getByText('Approvals')).toBeTruthy();
     expect(screen.getByText(explanation)).toBeTruthy();
     const toggle = screen.getByRole('switch', { name: 'Allow everything automatically' });

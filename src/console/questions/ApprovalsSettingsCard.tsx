@@ -1,22 +1,18 @@
 import React from 'react';
 import { StyleSheet, Switch, Text, View } from 'react-native';
-import Ionicons from '@expo/vector-icons/Ionicons';
-import { getTheme } from '@/kit/theme';
+import { useTheme } from '@/kit/ThemeProvider';
+import { Card } from '@/kit/ui';
 import { APPROVALS_EXPLANATION_OFF, APPROVALS_EXPLANATION_ON } from './autoApprove';
 
 export type ApprovalsSettingsCardProps = Props;
 
-type Props = { autoApprove: boolean; onChange: (on: boolean) => void; isDarkMode: boolean };
+type Props = { autoApprove: boolean; onChange: (on: boolean) => void };
 
 /** Settings' card for letting the daemon allow every permission request itself. */
-export function ApprovalsSettingsCard({ autoApprove, onChange, isDarkMode }: Props) {
-  const t = getTheme(isDarkMode);
+export function ApprovalsSettingsCard({ autoApprove, onChange }: Props) {
+  const t = useTheme();
   return (
-    <View style={[styles.card, { backgroundColor: t.surface, borderColor: t.line }]}>
-      <View style={styles.heading}>
-        <Ionicons name="shield-checkmark" size={20} color={t.warning} />
-        <Text style={[styles.title, { color: t.text }]}>Approvals</Text>
-      </View>
+    <Card icon="shield-checkmark" iconColor={t.warning} title="Approvals">
       <View style={styles.row}>
         <View style={styles.texts}>
           <Text style={[styles.label, { color: t.text }]}>Allow everything automatically</Text>
@@ -31,7 +27,7 @@ export function ApprovalsSettingsCard({ autoApprove, onChange, isDarkMode }: Pro
           trackColor={{ false: t.fillStrong, true: t.warning }}
         />
       </View>
-    </View>
+    </Card>
   );
 }
 
@@ -39,9 +35,6 @@ export function ApprovalsSettingsCard({ autoApprove, onChange, isDarkMode }: Pro
 export const renderApprovalsSettingsCard = (props: Props) => <ApprovalsSettingsCard {...props} />;
 
 const styles = StyleSheet.create({
-  card: { borderRadius: 16, borderWidth: 1, padding: 16, gap: 12 },
-  heading: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  title: { fontSize: 17, fontWeight: '700' },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   texts: { flex: 1 },
   label: { fontSize: 15, fontWeight: '600' },

@@ -1,5 +1,6 @@
 import React from 'react';
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import { themeWrapper } from '@/kit/themeWrapper';
 import { AskBubbles } from './AskBubble';
 import type { OtherQuestion } from './records';
 
@@ -11,7 +12,9 @@ const others: OtherQuestion[] = [
 async function renderBubbles(dismissed = new Set<string>()) {
   const onOpen = jest.fn();
   const onDismiss = jest.fn();
-  await render(<AskBubbles otherQuestions={others} dismissed={dismissed} isDarkMode onOpen={onOpen} onDismiss={onDismiss} />);
+  await render(<AskBubbles otherQuestions={others} dismissed={dismissed} onOpen={onOpen} onDismiss={onDismiss} />, {
+    wrapper: themeWrapper(true),
+  });
   return { onOpen, onDismiss };
 }
 

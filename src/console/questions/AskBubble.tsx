@@ -1,7 +1,8 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { getTheme, NAMED } from '@/kit/theme';
+import { NAMED } from '@/kit/theme';
+import { useTheme } from '@/kit/ThemeProvider';
 import { bubbleBody, bubbleKey, bubbleTitle, bubbleTop, visibleBubbles } from './bubbles';
 import { isPermission, type OtherQuestion } from './records';
 
@@ -9,15 +10,14 @@ type BubbleProps = {
   question: OtherQuestion;
   /** Position from the top, counting from 0. */
   index: number;
-  isDarkMode: boolean;
   /** Leads to the request's project, where the dialog opens. */
   onOpen: (question: OtherQuestion) => void;
   onDismiss: (bubbleKey: string) => void;
 };
 
 /** A request of another project, floating over the content column. */
-export function AskBubble({ question, index, isDarkMode, onOpen, onDismiss }: BubbleProps) {
-  const t = getTheme(isDarkMode);
+export function AskBubble({ question, index, onOpen, onDismiss }: BubbleProps) {
+  const t = useTheme();
   const permission = isPermission(question);
   const tint = permission ? t.warning : t.accent;
   const title = bubbleTitle(question);
@@ -58,7 +58,6 @@ export type AskBubblesProps = StackProps;
 type StackProps = {
   otherQuestions: readonly OtherQuestion[];
   dismissed: ReadonlySet<string>;
-  isDarkMode: boolean;
   onOpen: (question: OtherQuestion) => void;
   onDismiss: (bubbleKey: string) => void;
 };

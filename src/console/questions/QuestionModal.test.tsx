@@ -20,7 +20,6 @@ async function renderModal(question: PendingQuestion | null, over: Partial<React
       selectedOptions={[]}
       customAnswer=""
       sending={false}
-      isDarkMode={false}
       {...calls}
       {...over}
     />,

@@ -2,7 +2,8 @@ import React from 'react';
 import { ActivityIndicator, KeyboardAvoidingView, Modal, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { getTheme, NAMED } from '@/kit/theme';
+import { NAMED, type Theme } from '@/kit/theme';
+import { useTheme } from '@/kit/ThemeProvider';
 import { permissionContextLine, splitQuestionText } from './choices';
 import { isPermission, type PendingQuestion } from './records';
 
@@ -19,7 +20,6 @@ type Props = {
   selectedOptions: readonly number[];
   customAnswer: string;
   sending: boolean;
-  isDarkMode: boolean;
   onToggleOption: (index: number) => void;
   onChangeCustomAnswer: (text: string) => void;
   onSubmit: () => void;
@@ -27,8 +27,8 @@ type Props = {
 
 /** The agent's open request. No close control: it leaves by an answer or when the request goes. */
 export function QuestionModal(props: Props) {
-  const { question, isDarkMode } = props;
-  const t = getTheme(isDarkMode);
+  const { question } = props;
+  const t = useTheme();
   return (
     <Modal visible={question !== null} animationType="slide" onRequestClose={() => {}}>
       {question ? <QuestionBody {...props} question={question} t={t} /> : null}
@@ -36,7 +36,7 @@ export function QuestionModal(props: Props) {
   );
 }
 
-function QuestionBody(props: Props & { question: PendingQuestion; t: ReturnType<typeof getTheme> }) {
+function QuestionBody(props: Props & { question: PendingQuestion; t: Theme }) {
   const { question, t, selectedOptions, sending } = props;
   const permission = isPermission(question);
   const tint = permission ? t.warning : t.accent;

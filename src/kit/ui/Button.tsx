@@ -19,10 +19,12 @@ type Props = {
   accessibilityLabel?: string;
   testID?: string;
   compact?: boolean;
+  /** The one main action of a screen (sign in, dismiss a full-page notice). */
+  large?: boolean;
   style?: StyleProp<ViewStyle>;
 };
 
-export function Button({ title, onPress, variant = 'primary', busy, disabled, icon, color, accessibilityLabel, testID, compact, style }: Props) {
+export function Button({ title, onPress, variant = 'primary', busy, disabled, icon, color, accessibilityLabel, testID, compact, large, style }: Props) {
   const t = useTheme();
   const off = disabled || busy;
   const fill = variant === 'secondary' ? t.fillStrong : variant === 'destructive' ? t.danger : (color ?? t.accent);
@@ -35,15 +37,19 @@ export function Button({ title, onPress, variant = 'primary', busy, disabled, ic
       accessibilityState={{ disabled: !!off, busy: !!busy }}
       aria-disabled={!!off}
       disabled={off}
-      onPress={onPress}
-      style={[styles.button, compact && styles.compact, { backgroundColor: fill, opacity: off ? 0.5 : 1 }, style]}
+      // Neither the press event goes in nor the handler's promise comes out: a handler with an
+      // optional argument must not take the event for one, and nothing should wait on a long save.
+      onPress={() => {
+        onPress();
+      }}
+      style={[styles.button, compact && styles.compact, large && styles.large, { backgroundColor: fill, opacity: off ? 0.5 : 1 }, style]}
     >
       {busy ? (
         <ActivityIndicator size="small" color={ink} />
       ) : (
         <View style={styles.inner}>
           {icon ? <Ionicons name={icon} size={compact ? 14 : 16} color={ink} /> : null}
-          <Text style={[styles.text, compact && styles.compactText, { color: ink }]}>{title}</Text>
+          <Text style={[styles.text, compact && styles.compactText, large && styles.largeText, { color: ink }]}>{title}</Text>
         </View>
       )}
     </Pressable>
@@ -56,4 +62,6 @@ const styles = StyleSheet.create({
   inner: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   text: { fontWeight: '600', fontSize: 14 },
   compactText: { fontSize: 13 },
+  large: { paddingVertical: 14 },
+  largeText: { fontSize: 16 },
 });

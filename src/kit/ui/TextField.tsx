@@ -1,5 +1,6 @@
 import React, { forwardRef } from 'react';
 import { StyleSheet, Text, TextInput, View, type StyleProp, type TextInputProps, type ViewStyle } from 'react-native';
+import { Ionicons, type IconName } from '../icons';
 import { useTheme } from '../ThemeProvider';
 
 type Props = Omit<TextInputProps, 'style'> & {
@@ -9,33 +10,49 @@ type Props = Omit<TextInputProps, 'style'> & {
   secure?: boolean;
   style?: StyleProp<ViewStyle>;
   monospace?: boolean;
+  /** A glyph drawn inside the field, before the text. */
+  icon?: IconName;
+  /** A roomier field for a screen of its own (sign-in). */
+  large?: boolean;
 };
 
 /** A labelled text input in the kit's look; the label is also its accessible name. */
 export const TextField = forwardRef<TextInput, Props>(function TextField(
-  { label, error, secure, style, monospace, multiline, accessibilityLabel, ...input },
+  { label, error, secure, style, monospace, multiline, accessibilityLabel, icon, large, ...input },
   ref,
 ) {
   const t = useTheme();
+  const frame = { borderColor: error ? t.danger : t.lineStrong, backgroundColor: t.fill };
+  const field = (
+    <TextInput
+      ref={ref}
+      accessibilityLabel={accessibilityLabel ?? label}
+      secureTextEntry={secure}
+      placeholderTextColor={t.faint}
+      autoCapitalize="none"
+      autoCorrect={false}
+      multiline={multiline}
+      {...input}
+      style={[
+        icon ? styles.bare : [styles.input, frame],
+        large && styles.large,
+        multiline && styles.multiline,
+        monospace && styles.mono,
+        { color: t.text },
+      ]}
+    />
+  );
   return (
     <View style={style}>
       {label ? <Text style={[styles.label, { color: t.text }]}>{label}</Text> : null}
-      <TextInput
-        ref={ref}
-        accessibilityLabel={accessibilityLabel ?? label}
-        secureTextEntry={secure}
-        placeholderTextColor={t.faint}
-        autoCapitalize="none"
-        autoCorrect={false}
-        multiline={multiline}
-        {...input}
-        style={[
-          styles.input,
-          multiline && styles.multiline,
-          monospace && styles.mono,
-          { color: t.text, borderColor: error ? t.danger : t.lineStrong, backgroundColor: t.fill },
-        ]}
-      />
+      {icon ? (
+        <View style={[styles.input, styles.withIcon, frame]}>
+          <Ionicons name={icon} size={16} color={t.muted} />
+          {field}
+        </View>
+      ) : (
+        field
+      )}
       {error ? <Text style={[styles.error, { color: t.danger }]}>{error}</Text> : null}
     </View>
   );
@@ -44,6 +61,9 @@ export const TextField = forwardRef<TextInput, Props>(function TextField(
 const styles = StyleSheet.create({
   label: { fontSize: 13, fontWeight: '600', marginTop: 8, marginBottom: 6 },
   input: { borderWidth: 1, borderRadius: 10, paddingHorizontal: 12, paddingVertical: 10, fontSize: 14 },
+  withIcon: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  bare: { flex: 1, fontSize: 14 },
+  large: { paddingVertical: 11, fontSize: 15 },
   multiline: { minHeight: 88, textAlignVertical: 'top' },
   mono: { fontFamily: 'monospace', fontSize: 13 },
   error: { fontSize: 12, marginTop: 6 },
