@@ -28,7 +28,7 @@ import { projectsCard, workspaceSlots } from './shell/workspaceSlots';
 import { checkUpdates } from './startup/checkUpdates';
 import { setDialogPalette } from '@/core/dialogs/dialogPalette';
 import { getTheme } from '@/kit/theme';
-import { changeFirebaseProject } from './settings/settingsActions';
+import { changeFirebaseProject } from './settings/changeProject';
 
 /** Owns the signed-in session; each concern's handlers live in its own hook. */
 export function MainApp() {

@@ -4,7 +4,9 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { NAMED } from '@/kit/theme';
 import { useTheme } from '@/kit/ThemeProvider';
-import { Button, TextField } from '@/kit/ui';
+// Straight from their modules: the sign-in screen is in the first bundle, the other primitives need not be.
+import { Button } from '@/kit/ui/Button';
+import { TextField } from '@/kit/ui/TextField';
 import type { AuthSession } from './useAuthSession';
 
 type Props = {

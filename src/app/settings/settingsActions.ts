@@ -1,11 +1,7 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { ref, set, type Database } from 'firebase/database';
-import { signOutPersonal } from '../auth/signOut';
 import { isUsableTeamAddress, type AccountCredentials } from '../connection/team/teamRecords';
-import { confirmDialog, notify } from '@/core/dialogs/notify';
+import { notify } from '@/core/dialogs/notify';
 import { errorMessage } from '@/core/errors';
-import { CONFIG_STORAGE_KEY } from '../startup/firebaseConfig';
-import { restartApp } from '../startup/restartApp';
 import { paths } from '@/core/paths';
 
 /** Refuses an address the team connection could not open; an empty one unlinks. */
@@ -66,20 +62,4 @@ export async function saveSpeechKeyWithNotice(save: () => Promise<void>, key: st
   }
 }
 
-/** Forgets the stored configuration and starts the app over on the setup screen. */
-export async function changeFirebaseProject(): Promise<void> {
-  const confirmed = await confirmDialog(
-    'Change Firebase Project',
-    'This signs you out and returns to the setup screen so you can enter different Firebase credentials.\n\nYour account and data in the current project are not deleted.',
-    'Change Project',
-    { destructive: true },
-  );
-  if (!confirmed) return;
-  try {
-    await AsyncStorage.removeItem(CONFIG_STORAGE_KEY);
-    await signOutPersonal().catch(() => undefined);
-    await restartApp();
-  } catch (error) {
-    notify('Error', `Could not reset configuration: ${errorMessage(error)}`);
-  }
-}
+export { changeFirebaseProject } from './changeProject';

@@ -5,6 +5,7 @@ import { sendFileOp, type FileOpAction, type FileOpTarget } from './mailbox';
 import { checkTypedName, joinPath, NAME_REFUSED, NO_ANSWER, type FileEntry } from './rules';
 import { fileOpTarget, scopeOf } from './target';
 import { useEditor, type EditorState } from './useEditor';
+import { useLatestState } from '@/core/useLatestState';
 
 export type NameDialogState = { open: boolean; name: string; setName: (name: string) => void; show: () => void; close: () => void; submit: () => void };
 
@@ -32,15 +33,16 @@ const FAILED: Record<'create' | 'mkdir' | 'delete', string> = {
 
 function useNameDialog(onCreate: (name: string) => void): NameDialogState {
   const [open, setOpen] = useState(false);
-  const [name, setName] = useState('');
+  // Read through the getter at submit: a tap right after typing must not see the name of an older draw.
+  const [name, setName, getName] = useLatestState('');
   const show = useCallback(() => {
     setName('');
     setOpen(true);
-  }, []);
+  }, [setName]);
   const close = useCallback(() => setOpen(false), []);
   const submit = () => {
     setOpen(false);
-    const checked = checkTypedName(name);
+    const checked = checkTypedName(getName());
     if (checked.kind === 'ok') onCreate(checked.name);
     else if (checked.kind === 'refused') notify('Error', NAME_REFUSED);
   };
