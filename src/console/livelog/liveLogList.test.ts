@@ -1,7 +1,7 @@
 import type { LiveLogEntry } from '../records';
 import { cleanText, duplicateKey } from './duplicateKey';
 import { mergeSources, type SourceValue } from './mergeSources';
-import { processEntries } from './processEntries';
+import { processEntries, restoreFirstSeen } from './processEntries';
 
 let keySeq = 0;
 /** A source whose children get fresh keys in the given order. */
@@ -128,9 +128,16 @@ describe('done rule', () => {
   });
 
   it('takes a time far in the future as first seen, so it opens once and not again later', () => {
+    restoreFirstSeen({});
     const future = source(done({ timestamp: now + 86_400_000 }));
     expect(processEntries(mergeSources([future]), now).done).toBe(true);
     expect(processEntries(mergeSources([future]), now + 6000).done).toBe(false);
     expect(processEntries(mergeSources([future]), now + 600_000).done).toBe(false);
+  });
+
+  it('does not open a far-future status that a former run already saw', () => {
+    const seenBefore = source(done({ timestamp: now + 172_800_000 }));
+    restoreFirstSeen({ [`${seenBefore?.[0].key}|${now + 172_800_000}|[STATUS: DONE]`]: now - 3_600_000 });
+    expect(processEntries(mergeSources([seenBefore]), now).done).toBe(false);
   });
 });

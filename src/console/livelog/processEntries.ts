@@ -12,8 +12,26 @@ export function isDoneText(entry: LiveLogEntry): boolean {
 
 /** Further ahead of the phone's clock than this, a time is not believed. */
 export const FUTURE_SLACK_MS = 60_000;
-// When each unbelievable time was first seen, for the rest of the run.
+// When each unbelievable time was first seen. Kept on the device too (see
+// useFirstSeenStore), so a reload does not make it new again.
 const firstSeen = new Map<string, number>();
+let restored = false;
+let onChange: ((seen: Record<string, number>) => void) | null = null;
+const KEEP = 50;
+
+/** Takes the times a former run saw; until then a far-future entry never counts as fresh. */
+export function restoreFirstSeen(seen: Record<string, number>): void {
+  for (const [id, at] of Object.entries(seen)) {
+    if (typeof at !== 'number' || !Number.isFinite(at)) continue;
+    firstSeen.set(id, Math.min(firstSeen.get(id) ?? Infinity, at));
+  }
+  restored = true;
+}
+
+/** Told of every newly seen far-future time, with the newest few kept. */
+export function onFirstSeenChange(listener: ((seen: Record<string, number>) => void) | null): void {
+  onChange = listener;
+}
 
 /**
  * The time the done rule uses: the entry's own, or, when it is more than a
@@ -26,7 +44,11 @@ export function doneRuleTime(entry: LiveLogEntry & { key?: string }, now: number
   const id = `${entry.key ?? ''}|${t}|${entry.text ?? ''}`;
   const seen = firstSeen.get(id);
   if (seen !== undefined) return seen;
+  // Not known yet whether a former run saw it: it does not count as new.
+  if (!restored) return undefined;
   firstSeen.set(id, now);
+  while (firstSeen.size > KEEP) firstSeen.delete(firstSeen.keys().next().value as string);
+  onChange?.(Object.fromEntries(firstSeen));
   return now;
 }
 

@@ -4,6 +4,7 @@ import { holders } from '@/core/firebase/holders';
 import type { LogLine } from '../records';
 import { startLiveLogRun } from './liveLogRun';
 import { planLiveLogSources } from './logSources';
+import { useFirstSeenStore } from './useFirstSeenStore';
 
 export type UseLiveLogsOptions = {
   uid: string;
@@ -26,6 +27,7 @@ export type UseLiveLogsOptions = {
  */
 export function useLiveLogs(o: UseLiveLogsOptions): { liveLogs: LogLine[]; clearLiveLogs: () => void } {
   const [liveLogs, setLiveLogs] = useState<LogLine[]>([]);
+  useFirstSeenStore();
   const teamDatabase = useRef(o.teamDatabase);
   const onDone = useRef(o.onDone);
   useEffect(() => {
