@@ -4,14 +4,14 @@ import { holders } from '@/core/firebase/holders';
 import type { System } from '@/core/session/types';
 import { watchReceivedNotifications } from './pushPlatform';
 import { hapticForTitle } from './pushTokens';
-import { pushSession } from './appPushSession';
 
 /** Registers this phone under every machine on each sign-in and machine-list report. */
 export function usePushRegistration(uid: string | null, systems: System[]): void {
   useEffect(() => {
     const db = holders.personalDatabase;
     if (!uid || !db || systems.length === 0) return;
-    void pushSession.register(db, uid, systems);
+    // Loaded on first use: the registration code stays out of the first screen.
+    void import('./appPushSession').then(({ pushSession }) => pushSession.register(db, uid, systems));
   }, [uid, systems]);
 }
 
