@@ -1,18 +1,9 @@
 // How a duty answers a command record by script: claim it while "pending",
 // optionally report "running", then give the scripted or performed final word.
-import { runTransaction, update, type DatabaseReference } from 'firebase/database';
+import { update, type DatabaseReference } from 'firebase/database';
+import { claim, Scripts } from './answerer';
 import type { CommandScript } from './commands';
-import { readCommand } from './records';
 import { sleep } from './wait';
-
-/** The first answer claims the record: it is written only while the record is still "pending". */
-export async function claim(at: DatabaseReference, patch: Record<string, unknown>): Promise<boolean> {
-  const outcome = await runTransaction(at, (current: unknown) => {
-    const c = readCommand(current);
-    return c && c.status === 'pending' ? { ...c, ...patch } : undefined;
-  });
-  return outcome.committed;
-}
 
 /**
  * Answers one record by its script; `perform` carries a "done" out and gives the
@@ -47,22 +38,8 @@ export async function answerByScript(
 }
 
 /** Scripts queued for the next commands, and standing ones per action. */
-export class ScriptBook {
-  private readonly queued: { script: CommandScript; action?: string }[] = [];
-  private readonly byAction = new Map<string, CommandScript>();
-
-  next(script: CommandScript, action?: string): void {
-    this.queued.push({ script, action });
-  }
-
-  set(action: string, script: CommandScript | null): void {
-    if (script) this.byAction.set(action, script);
-    else this.byAction.delete(action);
-  }
-
+export class ScriptBook extends Scripts {
   for(action: string): CommandScript {
-    const i = this.queued.findIndex((q) => q.action === undefined || q.action === action);
-    if (i >= 0) return this.queued.splice(i, 1)[0].script;
-    return this.byAction.get(action) ?? {};
+    return this.take(action);
   }
 }
