@@ -79,7 +79,17 @@ function ensureChromium() {
   }
 }
 
+// The project needs Node 20 or later (package.json "engines"); say so plainly instead of failing later.
+function checkNode() {
+  const major = Number(process.versions.node.split('.')[0]);
+  if (major < 20) {
+    console.error(`Node.js 20 or later is needed (this is ${process.versions.node}).`);
+    process.exit(1);
+  }
+}
+
 function main() {
+  checkNode();
   const [target, ...args] = process.argv.slice(2);
   const script = targets[target];
   if (!script) {
