@@ -49,7 +49,7 @@ describe('the run form', () => {
     ['CPUs of a lone point', { cpus: '.' }, 'CPUs must be a number.'],
     ['CPUs of 1.2.3', { cpus: '1.2.3' }, 'CPUs must be a number.'],
   ])('%s', (_n, over, error) => expect(runFormError(form(over))).toBe(error));
-  it('clamps the spec and trims the image', () => {
+  it('clamps the run fields and trims the image', () => {
     expect(runSpec(form({ image: ' alpine ', memory_mb: '99999', cpus: '32', cmd: 'a b' }))).toEqual({
       image: 'alpine',
       cmd: ['a', 'b'],
