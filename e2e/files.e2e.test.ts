@@ -111,8 +111,11 @@ describe('the Files tab', () => {
 
     await button(page, 'New folder').click();
     const folderDialog = page.getByTestId('new-folder-dialog');
-    await folderDialog.getByPlaceholder('e.g. components').fill('../outside');
-    await folderDialog.getByRole('button', { name: 'Create', exact: true }).click();
+    const folderField = folderDialog.getByPlaceholder('e.g. components');
+    await folderField.fill('../outside');
+    await page.waitForFunction(() => (document.querySelector('input[placeholder="e.g. components"]') as HTMLInputElement | null)?.value === '../outside');
+    // The keyboard's submit key: the same as "Create", and not held up by the dialog still fading in.
+    await folderField.press('Enter');
     await expectDialog(page, 'Error', 'Give a single name, without / or \\.');
     await pressDialogButton(page, 'OK');
     expect(sim.files.received.some((r) => r.request.action === 'mkdir')).toBe(false);
