@@ -8,7 +8,17 @@ import { startDaemonSimulator, type DaemonSimulator, type FixtureChoice } from '
 // Refused writes are part of these tests; the SDK would warn about each.
 setLogLevel('error');
 
-export type DaemonRig = { stack: LocalStack; sim: DaemonSimulator; phone: PhoneClient; stop(): Promise<void> };
+export type DaemonRig = {
+  stack: LocalStack;
+  sim: DaemonSimulator;
+  phone: PhoneClient;
+  /** The same account on a namespace whose rules refuse every write; close it after use. */
+  openRefusing(ns: string): Promise<PhoneClient>;
+  stop(): Promise<void>;
+};
+
+// Reads of one's own tree only: every write is refused.
+const REFUSING_RULES = { rules: { users: { $uid: { '.read': 'auth.uid === $uid' } } } };
 
 export async function startDaemonRig(email: string, password: string, fixture: FixtureChoice): Promise<DaemonRig> {
   const stack = await startLocalStack();
@@ -26,6 +36,16 @@ export async function startDaemonRig(email: string, password: string, fixture: F
     stack,
     sim,
     phone,
+    openRefusing: async (ns) => {
+      stack.db.setRules(ns, REFUSING_RULES);
+      return openPhoneClient({
+        config: { ...stack.webConfig(), databaseURL: `https://${ns}.firebaseio.com` },
+        authUrl: stack.authUrl,
+        dbPort: stack.dbPort,
+        email,
+        password,
+      });
+    },
     stop: async () => {
       await phone.close();
       await sim.stop();

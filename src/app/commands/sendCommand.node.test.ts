@@ -1,6 +1,5 @@
 import { get, ref, update } from 'firebase/database';
-import type { LocalStack } from '../../../local-stack/stack';
-import { openPhoneClient, type PhoneClient } from '../../../local-stack/testing/phoneClient';
+import type { PhoneClient } from '../../../local-stack/testing/phoneClient';
 import type { DaemonSimulator } from '../../../simulator';
 import type { CommandScript } from '../../../simulator/commands';
 import { sendCommand } from '@/core/commands/sendCommand';
@@ -9,7 +8,6 @@ import { paths } from '@/core/paths';
 import { startDaemonRig, type DaemonRig } from '@/testing/daemonRig';
 
 let rig: DaemonRig;
-let stack: LocalStack;
 let sim: DaemonSimulator;
 let phone: PhoneClient;
 const email = 'commands@example.test';
@@ -17,7 +15,7 @@ const password = 'secret-pw';
 
 beforeAll(async () => {
   rig = await startDaemonRig(email, password, { systems: [{ id: 'box', label: 'Box', projects: {} }] });
-  ({ stack, sim, phone } = rig);
+  ({ sim, phone } = rig);
 });
 
 afterAll(async () => {
@@ -93,14 +91,7 @@ describe('send and wait', () => {
 
   it('ends at once with the message of a write the rules refuse, and needs a machine', async () => {
     const ns = 'refused-commands-default-rtdb';
-    stack.db.setRules(ns, { rules: { users: { $uid: { '.read': 'auth.uid === $uid' } } } });
-    const refusing = await openPhoneClient({
-      config: { ...stack.webConfig(), databaseURL: `https://${ns}.firebaseio.com` },
-      authUrl: stack.authUrl,
-      dbPort: stack.dbPort,
-      email,
-      password,
-    });
+    const refusing = await rig.openRefusing(ns);
     try {
       const started = Date.now();
       const outcome = await sendGitCommand({ db: refusing.personal, uid: refusing.uid, target: 'box' }, 'workspace');

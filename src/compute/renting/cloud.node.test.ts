@@ -1,18 +1,15 @@
 import { randomBytes } from 'crypto';
-import { setLogLevel } from 'firebase/app';
 import { get, ref, update } from 'firebase/database';
-import { startLocalStack, type LocalStack } from '../../../local-stack/stack';
-import { openPhoneClient, type PhoneClient } from '../../../local-stack/testing/phoneClient';
-import { startDaemonSimulator, type DaemonSimulator } from '../../../simulator';
+import type { PhoneClient } from '../../../local-stack/testing/phoneClient';
+import type { DaemonSimulator } from '../../../simulator';
+import { startDaemonRig, type DaemonRig } from '@/testing/daemonRig';
 import { paths } from '@/core/paths';
 import { cutLabel, quoteFields, rentFields, sendCloudCommand, stopFields, writeSealedCredential } from './data';
 import { readCloudStatus, readPublicKey, readQuote, readRentals } from './records';
 import { credentialText, isWeakKey, sealToDaemon } from './seal';
 import { PROVIDERS } from './providers';
 
-setLogLevel('error');
-
-let stack: LocalStack;
+let rig: DaemonRig;
 let sim: DaemonSimulator;
 let phone: PhoneClient;
 const email = 'cloud@example.test';
@@ -20,23 +17,12 @@ const password = 'secret-pw';
 const offer = { offer_id: 'rp-a100', gpu: 'A100', gpu_raw: 'NVIDIA A100 80GB', spot: false, rate_usd_hr: 4, billing_increment_s: 60 };
 
 beforeAll(async () => {
-  stack = await startLocalStack();
-  sim = await startDaemonSimulator({
-    config: stack.webConfig(),
-    authEmulatorUrl: stack.authUrl,
-    dbEmulatorHost: stack.dbHost,
-    email,
-    password,
-    createAccount: true,
-    fixture: { systems: [{ id: 'box', label: 'Box', projects: {} }] },
-  });
-  phone = await openPhoneClient({ config: stack.webConfig(), authUrl: stack.authUrl, dbPort: stack.dbPort, email, password });
+  rig = await startDaemonRig(email, password, { systems: [{ id: 'box', label: 'Box', projects: {} }] });
+  ({ sim, phone } = rig);
 });
 
 afterAll(async () => {
-  await phone.close();
-  await sim.stop();
-  await stack.stop();
+  await rig?.stop();
 });
 
 const read = async (path: string) => (await get(ref(phone.personal, path))).val();

@@ -17,8 +17,6 @@ export type SendCommandOptions = {
   progressTimeoutMs?: number;
   /** Told when the daemon reports progress, e.g. "running". */
   onProgress?: (status: string) => void;
-  /** Told once the record's write has been accepted. */
-  onWritten?: (key: string) => void;
   now?: () => number;
 };
 
@@ -89,10 +87,7 @@ export function sendCommand(o: SendCommandOptions): SentCommand {
       );
       if (settled) stopListening();
       update(recordRef, { ...(o.params ?? {}), action: o.action, requested_at: now(), status: 'pending' }).then(
-        () => {
-          markWritten(true);
-          o.onWritten?.(recordRef.key as string);
-        },
+        () => markWritten(true),
         (error) => {
           markWritten(false);
           finish({ kind: 'send_failed', error: errorMessage(error) });

@@ -11,7 +11,7 @@ import type { ContainerInfo, RunForm } from './types';
 /** Where a command goes: the tab's database, the personal uid and the Docker host it is for. */
 export type DockerTarget = { db: Database; uid: string; host: string };
 
-const send = (t: DockerTarget, action: string, params: Record<string, unknown>, timeoutMs: number, onWritten?: () => void): SentCommand =>
+const send = (t: DockerTarget, action: string, params: Record<string, unknown>, timeoutMs: number): SentCommand =>
   sendCommand({
     db: t.db,
     queuePath: paths.dockerCommands(t.uid, t.host),
@@ -20,7 +20,6 @@ const send = (t: DockerTarget, action: string, params: Record<string, unknown>, 
     timeoutMs,
     // This queue's daemon marks long work "running"; only a final word answers.
     waitThrough: ['running'],
-    onWritten,
   });
 
 export function sendContainerCommand(
@@ -48,5 +47,7 @@ export function writeScan(t: DockerTarget): SentCommand {
 
 /** A run has no host field: the queue names the host. `onQueued` fires once the write is taken. */
 export function writeRun(t: DockerTarget, form: RunForm, onQueued: () => void): SentCommand {
-  return send(t, 'run', { allow_network: form.allow_network, gpu: form.gpu, spec: runSpec(form) }, RUN_WATCH_MS, onQueued);
+  const sent = send(t, 'run', { allow_network: form.allow_network, gpu: form.gpu, spec: runSpec(form) }, RUN_WATCH_MS);
+  void sent.written.then((taken) => taken && onQueued());
+  return sent;
 }

@@ -1,6 +1,5 @@
 import { set, ref } from 'firebase/database';
-import type { LocalStack } from '../../../local-stack/stack';
-import { openPhoneClient, valueWhen, type PhoneClient } from '../../../local-stack/testing/phoneClient';
+import { valueWhen, type PhoneClient } from '../../../local-stack/testing/phoneClient';
 import { API_PATCH_STAGED, API_PATCH_UNSTAGED, type DaemonSimulator } from '../../../simulator';
 import { paths } from '@/core/paths';
 import { startDaemonRig, type DaemonRig } from '@/testing/daemonRig';
@@ -9,7 +8,6 @@ import { readStatusTree } from './records';
 import { NO_ANSWER } from './rules';
 
 let rig: DaemonRig;
-let stack: LocalStack;
 let sim: DaemonSimulator;
 let phone: PhoneClient;
 let target: GitTarget;
@@ -18,7 +16,7 @@ const password = 'secret-pw';
 
 beforeAll(async () => {
   rig = await startDaemonRig(email, password, { systems: [{ id: 'box', label: 'Box', projects: { api: { label: 'API' }, web: { label: 'Web' } } }] });
-  ({ stack, sim, phone } = rig);
+  ({ sim, phone } = rig);
   target = { db: phone.personal, uid: phone.uid, systemId: 'box' };
 }, 60_000);
 
@@ -136,14 +134,7 @@ describe('senders', () => {
 
   it('reports a write the rules refuse: "Could not send that" for git, nothing for GitHub', async () => {
     const ns = 'git-refused-default-rtdb';
-    stack.db.setRules(ns, { rules: { users: { $uid: { '.read': 'auth.uid === $uid' } } } });
-    const refusing = await openPhoneClient({
-      config: { ...stack.webConfig(), databaseURL: `https://${ns}.firebaseio.com` },
-      authUrl: stack.authUrl,
-      dbPort: stack.dbPort,
-      email,
-      password,
-    });
+    const refusing = await rig.openRefusing(ns);
     try {
       const t = { db: refusing.personal, uid: refusing.uid, systemId: 'box' };
       const h = harness();

@@ -83,8 +83,6 @@ export function sendTabCommand(target: GitTarget | null, c: TabCommand, busy: Bu
   if (!target || (needsProject && !isValidKey(c.projectId))) return NOTHING;
   const key = c.busyKey ?? c.action;
   busy.start(key);
-  let markWritten: (k: string | null) => void = () => undefined;
-  const written = new Promise<string | null>((resolve) => (markWritten = resolve));
   const sent = sendCommand({
     db: target.db,
     queuePath: c.kind === 'github' ? paths.opsCommands(target.uid, target.systemId) : paths.gitCommands(target.uid, target.systemId),
@@ -92,13 +90,13 @@ export function sendTabCommand(target: GitTarget | null, c: TabCommand, busy: Bu
     params: { ...(needsProject ? { project_id: c.projectId } : {}), ...(c.fields ?? {}) },
     timeoutMs: c.timeoutMs ?? timeoutFor(c),
     waitThrough: ['running'],
-    onWritten: (k) => markWritten(k),
   });
   const settled = sent.end.then((end) => {
     busy.end(key);
-    markWritten(null);
     return judge(c, end, alert);
   });
+  // The key once the write is taken; null when it was refused, or when the command settled first.
+  const written = Promise.race([sent.written.then((taken) => (taken ? sent.key : null)), settled.then(() => null)]);
   return { written, settled };
 }
 

@@ -1,8 +1,7 @@
-import { setLogLevel } from 'firebase/app';
 import { get, ref, set } from 'firebase/database';
-import { startLocalStack, type LocalStack } from '../../../local-stack/stack';
-import { openPhoneClient, valueWhen, type PhoneClient } from '../../../local-stack/testing/phoneClient';
-import { startDaemonSimulator, type CommandScript, type DaemonSimulator } from '../../../simulator';
+import { valueWhen, type PhoneClient } from '../../../local-stack/testing/phoneClient';
+import type { CommandScript, DaemonSimulator } from '../../../simulator';
+import { startDaemonRig, type DaemonRig } from '@/testing/daemonRig';
 import { notify } from '@/core/dialogs/notify';
 import { paths } from '@/core/paths';
 import { sendSetupCommand } from '../setup/data';
@@ -12,34 +11,22 @@ import { newScheduleForm, scheduleRecord } from './rules';
 
 jest.mock('@/core/dialogs/notify', () => ({ notify: jest.fn() }));
 const alerted = notify as jest.Mock;
-// A refused write is part of these tests; the SDK would warn about it.
-setLogLevel('error');
-
-let stack: LocalStack;
+let rig: DaemonRig;
 let sim: DaemonSimulator;
 let phone: PhoneClient;
 const email = 'ops-data@example.test';
 const password = 'secret-pw';
 
 beforeAll(async () => {
-  stack = await startLocalStack();
-  sim = await startDaemonSimulator({
-    config: stack.webConfig(),
-    authEmulatorUrl: stack.authUrl,
-    dbEmulatorHost: stack.dbHost,
-    email,
-    password,
-    createAccount: true,
-    fixture: { systems: [{ id: 'box', label: 'Box', projects: { web: { label: 'Web' } } }, { id: 'other', label: 'Other', projects: {} }] },
+  rig = await startDaemonRig(email, password, {
+    systems: [{ id: 'box', label: 'Box', projects: { web: { label: 'Web' } } }, { id: 'other', label: 'Other', projects: {} }],
   });
-  phone = await openPhoneClient({ config: stack.webConfig(), authUrl: stack.authUrl, dbPort: stack.dbPort, email, password });
+  ({ sim, phone } = rig);
   await sim.ops.seed('box');
 });
 
 afterAll(async () => {
-  await phone.close();
-  await sim.stop();
-  await stack.stop();
+  await rig?.stop();
 });
 
 beforeEach(() => alerted.mockClear());
@@ -90,14 +77,7 @@ describe('the Ops sender', () => {
 
   it('reports a refused write at once', async () => {
     const ns = 'refused-ops-default-rtdb';
-    stack.db.setRules(ns, { rules: { users: { $uid: { '.read': 'auth.uid === $uid' } } } });
-    const refusing = await openPhoneClient({
-      config: { ...stack.webConfig(), databaseURL: `https://${ns}.firebaseio.com` },
-      authUrl: stack.authUrl,
-      dbPort: stack.dbPort,
-      email,
-      password,
-    });
+    const refusing = await rig.openRefusing(ns);
     try {
       const busy = busyLog();
       const t = { db: refusing.personal, uid: refusing.uid, systemId: 'box', busy, timeoutMs: 20_000 };
