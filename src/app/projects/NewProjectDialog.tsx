@@ -3,7 +3,7 @@ import React from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useTheme } from '@/kit/ThemeProvider';
 import { Button, TextField } from '@/kit/ui';
-import { PROJECTS_GREEN } from './ProjectsSettingsCard';
+import { NAMED } from '@/kit/theme';
 import { locationHint } from './projectRules';
 
 export type NewProjectDialogProps = Props;
@@ -51,7 +51,7 @@ export function NewProjectDialog(props: Props) {
             onPress={props.onToggleGitInit}
             style={styles.checkRow}
           >
-            <Ionicons name={gitInit ? 'checkbox' : 'square-outline'} size={22} color={gitInit ? PROJECTS_GREEN : t.muted} />
+            <Ionicons name={gitInit ? 'checkbox' : 'square-outline'} size={22} color={gitInit ? NAMED.projectsGreen : t.muted} />
             <View style={styles.checkTexts}>
               <Text style={[styles.checkTitle, { color: t.text }]}>Start a git repository</Text>
               <Text style={[styles.checkLine, { color: t.muted }]}>Adds a README so the folder is not empty</Text>
@@ -62,7 +62,7 @@ export function NewProjectDialog(props: Props) {
             <Button title="Cancel" variant="secondary" onPress={props.onCancel} style={styles.button} />
             <Button
               title="Create"
-              color={PROJECTS_GREEN}
+              color={NAMED.projectsGreen}
               busy={creating}
               disabled={name.trim() === ''}
               onPress={props.onCreate}

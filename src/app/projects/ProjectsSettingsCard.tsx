@@ -43,7 +43,6 @@ export function ProjectsSettingsCard(props: Props) {
 }
 
 /** The card as Settings draws it. */
-export const renderProjectsSettingsCard = (props: Props) => <ProjectsSettingsCard {...props} />;
 
 const styles = StyleSheet.create({
   body: { gap: 12 },

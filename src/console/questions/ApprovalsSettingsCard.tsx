@@ -32,7 +32,6 @@ export function ApprovalsSettingsCard({ autoApprove, onChange }: Props) {
 }
 
 /** The card as Settings draws it. */
-export const renderApprovalsSettingsCard = (props: Props) => <ApprovalsSettingsCard {...props} />;
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
