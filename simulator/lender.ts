@@ -3,6 +3,8 @@
 // moves jobs on by itself (expired, with a reason), prints lend codes and
 // answers the team "pool" request. Scriptable from tests.
 import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
 import { equalTo, onValue, orderByChild, push, query, ref, set, update, type Database } from 'firebase/database';
 import type { MachineWatch } from './machines';
 import { isRecord, text } from './records';
@@ -50,43 +52,14 @@ function codeFromBytes(bytes: Buffer, check?: string): string {
 const nowS = () => Date.now() / 1000;
 
 /**
- * Rules for a lender's own project: a guest account may create its own pending
- * request (and change nothing after), read only its own pairings and jobs, and
- * queue jobs only through an active pairing of its own; reads of the shared
- * lists go through queries only.
+ * Rules for a lender's own project: the very rules a real project deploys
+ * (local-stack/rules.json). A guest account may create its own pending request
+ * for a machine of the lender's and change nothing after, read only its own
+ * pairings and jobs, and queue jobs only through an active pairing of its own.
  */
-export const LENDER_RULES = {
-  rules: {
-    users: { $uid: { '.read': 'auth != null && auth.uid == $uid', '.write': 'auth != null && auth.uid == $uid' } },
-    peer_compute: {
-      pairings: {
-        '.indexOn': ['owner_uid', 'peer_uid'],
-        '.read': "auth != null && (query.orderByChild == 'owner_uid' || query.orderByChild == 'peer_uid') && query.equalTo == auth.uid",
-        $pair: {
-          '.write':
-            "auth != null && ((data.exists() && data.child('owner_uid').val() == auth.uid) || (!data.exists() && newData.child('peer_uid').val() == auth.uid && newData.child('status').val() == 'pending' && newData.child('owner_device').val() + '__' + newData.child('peer_device').val() == $pair))",
-        },
-      },
-      queues: {
-        $device: {
-          '.indexOn': ['requester_uid'],
-          '.read':
-            "auth != null && (root.child('users').child(auth.uid).child('systems').child($device).exists() || (query.orderByChild == 'requester_uid' && query.equalTo == auth.uid))",
-          $job: {
-            '.write':
-              "auth != null && (root.child('users').child(auth.uid).child('systems').child($device).exists() || (!data.exists() && newData.child('requester_uid').val() == auth.uid && newData.child('status').val() == 'pending_approval' && root.child('peer_compute').child('pairings').child($device + '__' + newData.child('requester_device').val()).child('status').val() == 'active' && root.child('peer_compute').child('pairings').child($device + '__' + newData.child('requester_device').val()).child('peer_uid').val() == auth.uid))",
-          },
-        },
-      },
-      audit: {
-        $device: {
-          '.read': "auth != null && root.child('users').child(auth.uid).child('systems').child($device).exists()",
-          '.write': "auth != null && root.child('users').child(auth.uid).child('systems').child($device).exists()",
-        },
-      },
-    },
-  },
-};
+export const LENDER_RULES: { rules: Record<string, unknown> } = JSON.parse(
+  readFileSync(path.join(__dirname, '..', 'local-stack', 'rules.json'), 'utf8'),
+);
 
 /** Rules without any for peer_compute: every pairing and job write is refused. */
 export const RULES_WITHOUT_COMPUTE = {

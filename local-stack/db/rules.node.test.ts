@@ -57,8 +57,10 @@ test('shared trees need a signed-in user; other roots are closed', async () => {
   const anonymous = clients.db();
   const bob = clients.db({ uid: 'bob' });
   await expect(set(ref(anonymous, 'orgs/o1'), { name: 'x' })).rejects.toThrow(/permission_denied/i);
-  await set(ref(bob, 'orgs/o1'), { by: 'bob' });
+  await set(ref(bob, 'orgs/o1/name'), 'Team');
   await valueWhere(ref(bob, 'orgs/o1'), (v) => v !== null);
+  // Organisations are shared without a membership model: none may be replaced or removed whole.
+  await expect(set(ref(bob, 'orgs/o1'), { by: 'bob' })).rejects.toThrow(/permission_denied/i);
   await expect(set(ref(bob, 'elsewhere'), 1)).rejects.toThrow(/permission_denied/i);
   expect(await cancelReason(anonymous, 'orgs')).toBe('PERMISSION_DENIED');
 });
