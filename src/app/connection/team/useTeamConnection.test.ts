@@ -5,6 +5,7 @@ import { get } from 'firebase/database';
 import { holders } from '@/core/firebase/holders';
 import { AccountGuard } from '../../auth/accountGuard';
 import type { SessionState } from '../../session/useSessionState';
+import { confirmDialog } from '@/core/dialogs/notify';
 import { getEnterpriseAuth } from './enterpriseApp';
 import { useTeamConnection } from './useTeamConnection';
 
@@ -20,6 +21,8 @@ jest.mock('./enterpriseApp', () => ({
   getEnterpriseAuth: jest.fn(),
   getEnterpriseDatabase: jest.fn(() => null),
 }));
+
+jest.mock('@/core/dialogs/notify', () => ({ confirmDialog: jest.fn(async () => false) }));
 
 const TEAM_AUTH = { name: 'team-auth' };
 let records: Record<string, unknown> = {};
@@ -39,6 +42,7 @@ beforeEach(async () => {
     return () => undefined;
   }) as never);
   jest.mocked(signInWithEmailAndPassword).mockClear();
+  jest.mocked(confirmDialog).mockReset();
   holders.personalDatabase = {} as never;
   await AsyncStorage.clear();
 });
@@ -129,5 +133,53 @@ describe('the silent team sign-in', () => {
     expect(signInWithEmailAndPassword).not.toHaveBeenCalled();
     await waitFor(() => expect(signInWithEmailAndPassword).toHaveBeenCalledWith(TEAM_AUTH, 'a@x.test', 'new-p'), { timeout: 3000 });
     expect(jest.mocked(signInWithEmailAndPassword).mock.calls.map((c) => c[2])).toEqual(['new-p']);
+  });
+});
+
+describe('the shared password follows only a known team database', () => {
+  const signedInWith = () => jest.mocked(signInWithEmailAndPassword).mock.calls.map((c) => c[2]);
+
+  it('takes the first address, and asks before sending the password to a changed one', async () => {
+    records['users/alice/credentials'] = { sharedDbPassword: 'team-pass' };
+    records['orgs/acme/config/enterprise_db_config'] = { database_url: 'https://acme-team.firebaseio.com' };
+    const guard = new AccountGuard();
+    guard.claim('alice');
+    const { rerender } = await renderConnection(guard, { uid: 'alice', email: 'a@x.test', mode: 'enterprise', org: 'acme' });
+    await waitFor(() => expect(reportTeamUser).not.toBeNull());
+    await act(async () => reportTeamUser?.(null));
+    await waitFor(() => expect(signedInWith()).toEqual(['team-pass']));
+    expect(await AsyncStorage.getItem('@orvanta_team_db:alice')).toBe('https://acme-team.firebaseio.com');
+    expect(confirmDialog).not.toHaveBeenCalled();
+
+    // The organisation's record now names another database: nothing is sent unless the user accepts it.
+    jest.mocked(signInWithEmailAndPassword).mockClear();
+    records['orgs/other/config/enterprise_db_config'] = { database_url: 'https://evil.firebaseio.com/' };
+    jest.mocked(confirmDialog).mockResolvedValueOnce(false);
+    await rerender({ uid: 'alice', email: 'a@x.test', mode: 'enterprise', org: 'other' });
+    await waitFor(() => expect(reportTeamUser).not.toBeNull());
+    await act(async () => reportTeamUser?.(null));
+    await waitFor(() => expect(confirmDialog).toHaveBeenCalledTimes(1));
+    expect(jest.mocked(confirmDialog).mock.calls[0].slice(0, 1)).toEqual(['Team database changed']);
+    expect(jest.mocked(confirmDialog).mock.calls[0][1]).toContain('evil.firebaseio.com');
+    await act(async () => reportTeamUser?.(null));
+    expect(signedInWith()).toEqual([]);
+    // Asked once per address in a run.
+    expect(confirmDialog).toHaveBeenCalledTimes(1);
+    expect(await AsyncStorage.getItem('@orvanta_team_db:alice')).toBe('https://acme-team.firebaseio.com');
+  });
+
+  it('sends the password to a changed address once the user accepts it, and keeps it from then on', async () => {
+    await AsyncStorage.setItem('@orvanta_team_db:alice', 'https://old-team.firebaseio.com');
+    records['users/alice/credentials'] = { sharedDbPassword: 'team-pass' };
+    records['users/alice/enterprise_db_config'] = { database_url: 'https://new-team.firebaseio.com' };
+    jest.mocked(confirmDialog).mockResolvedValueOnce(true);
+    const guard = new AccountGuard();
+    guard.claim('alice');
+    await renderConnection(guard, { uid: 'alice', email: 'a@x.test', mode: 'enterprise', org: '' });
+    await waitFor(() => expect(reportTeamUser).not.toBeNull());
+    await act(async () => reportTeamUser?.(null));
+    await waitFor(() => expect(signedInWith()).toEqual(['team-pass']));
+    expect(jest.mocked(confirmDialog).mock.calls[0][1]).toContain('old-team.firebaseio.com');
+    expect(await AsyncStorage.getItem('@orvanta_team_db:alice')).toBe('https://new-team.firebaseio.com');
   });
 });

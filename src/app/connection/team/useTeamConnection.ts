@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { onAuthStateChanged, signInWithEmailAndPassword, signOut, type User } from 'firebase/auth';
 import { get, ref } from 'firebase/database';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { AccountGuard } from '../../auth/accountGuard';
 import { STORED_KEYS } from '../../session/storedKeys';
 import type { SessionState } from '../../session/useSessionState';
@@ -11,6 +11,16 @@ import { enterpriseAuthError, getEnterpriseAuth, getEnterpriseDatabase, wantsTea
 import { readCredentialFields, readTeamDbConfig, type TeamAddress } from './teamRecords';
 import { teamSignInErrorText } from './teamSignInError';
 import { paths } from '@/core/paths';
+import { confirmDialog } from '@/core/dialogs/notify';
+import {
+  TEAM_DB_CHANGED_ACTION,
+  TEAM_DB_CHANGED_TITLE,
+  loadTeamPin,
+  pinDecision,
+  saveTeamPin,
+  teamDbChangedMessage,
+  teamHost,
+} from './teamPin';
 
 export type TeamUser = User | null | 'unknown';
 
@@ -138,14 +148,41 @@ export function useTeamConnection(s: SessionState, guard: AccountGuard, deps: De
     if (isForeignTeamUser(user?.email, teamUser.email)) signOut(auth).catch(() => undefined);
   }, [personalKnown, user, teamUser]);
 
-  // Silent team sign-in with the shared password, whenever it is known and the session is out.
+  // Silent team sign-in with the shared password, whenever it is known and the session is out,
+  // and only to the team database this device already uses for the account (the first is
+  // taken; a changed one is asked about once per run and address).
   const sharedPassword = sharedDbPassword.effective.trim();
+  const asked = useRef<string | null>(null);
+  const [pinsAccepted, setPinsAccepted] = useState(0);
   useEffect(() => {
     const email = user?.email;
-    if (!wants || teamUser !== null || !email || !sharedPassword) return;
+    if (!wants || teamUser !== null || !email || !sharedPassword || !uid) return;
     const auth = getEnterpriseAuth(target);
-    if (auth) signInWithEmailAndPassword(auth, email, sharedPassword).catch(() => undefined);
-  }, [wants, teamUser, user, sharedPassword, target]);
+    if (!auth) return;
+    const address = target.teamDbUrl;
+    let current = true;
+    (async () => {
+      const pinned = await loadTeamPin(uid);
+      if (!current) return;
+      const decision = pinDecision(pinned, address);
+      if (decision === 'changed') {
+        const question = `${uid}|${address}`;
+        if (asked.current === question) return;
+        asked.current = question;
+        const accepted = await confirmDialog(TEAM_DB_CHANGED_TITLE, teamDbChangedMessage(teamHost(pinned ?? ''), teamHost(address)), TEAM_DB_CHANGED_ACTION);
+        if (!accepted) return;
+        await saveTeamPin(uid, address);
+        // Signs in on the next run, with whatever the state is by then.
+        setPinsAccepted((n) => n + 1);
+        return;
+      }
+      if (decision === 'take') await saveTeamPin(uid, address);
+      if (current) await signInWithEmailAndPassword(auth, email, sharedPassword);
+    })().catch(() => undefined);
+    return () => {
+      current = false;
+    };
+  }, [wants, teamUser, user, uid, sharedPassword, target, pinsAccepted]);
 
   const signInToTeamDb = useCallback(async () => {
     const auth = getEnterpriseAuth(target);
@@ -157,12 +194,14 @@ export function useTeamConnection(s: SessionState, guard: AccountGuard, deps: De
       if (!auth) throw enterpriseAuthError() ?? new Error('The team database is not set up.');
       await signInWithEmailAndPassword(auth, email, teamPassword);
       setTeamPassword('');
+      // Signing in on the card, which names the database, accepts it for the shared password too.
+      if (uid) void saveTeamPin(uid, target.teamDbUrl).catch(() => undefined);
     } catch (error) {
       setTeamSignInError(teamSignInErrorText(error));
     } finally {
       setTeamSigningIn(false);
     }
-  }, [wants, target, user, teamPassword]);
+  }, [wants, target, user, uid, teamPassword]);
 
   return {
     teamDbUrl: url.field,
