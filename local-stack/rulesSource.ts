@@ -146,6 +146,8 @@ const heldPrompt: Node = {
 // organisations and projects from being replaced or removed, and give each
 // working tree of a project its shapes.
 const orgProject: Node = {
+  // Replaced in one write, yes (a test or a tool may lay a project out whole); removed, no.
+  '.write': `${signedIn} && newData.exists()`,
   id: { ...str(128, 'newData.val() == $project'), '.write': open },
   label: { ...str(200), '.write': open },
   createdAt: { ...num(), '.write': open },

@@ -139,12 +139,20 @@ export async function requestPairing(o: RequestInput): Promise<WriteResult> {
   const ownerDevice = sanitizeKey(o.target.value);
   // Never a pairing with an empty side: its key would not name one machine.
   if (!ownerDevice || !o.deviceKey) return { ok: false };
-  const id = pairId(ownerDevice, o.deviceKey);
   const label = o.target.label || o.target.value;
+  let id: string;
+  try {
+    id = pairId(ownerDevice, o.deviceKey);
+  } catch (error) {
+    return { ok: false, alert: { title: 'Could not send request', message: errorMessage(error) } };
+  }
   try {
     await update(ref(o.db, paths.pairing(id)), {
       pair_id: id,
       owner_device: ownerDevice,
+      // A target without an account id is one of the asker's own machines; the
+      // database rules accept an owner only when it has the lending machine among
+      // its systems, and only that owner decides the request.
       owner_uid: o.target.uid || o.uid,
       owner_label: label,
       peer_device: o.deviceKey,

@@ -16,9 +16,27 @@ export function sanitizeKey(value: unknown): string {
   return String(value).replace(/[.$#[\]/]/g, '_');
 }
 
-/** The one pairing of a lending and a borrowing machine: owner first. */
+export class PairingKeyError extends Error {}
+
+/**
+ * Whether a device key can stand on one side of a pairing key. The two keys are
+ * joined by "__", so one holding "__", or starting or ending with "_", would let
+ * two different pairs of machines share a key; the database rules refuse them too.
+ */
+export function isPairableKey(key: string): boolean {
+  return key.length > 0 && !key.includes('__') && !key.startsWith('_') && !key.endsWith('_');
+}
+
+/** The one pairing of a lending and a borrowing machine: owner first. Refuses keys that would make it ambiguous. */
 export function pairId(ownerDevice: unknown, peerDevice: unknown): string {
-  return `${sanitizeKey(ownerDevice)}__${sanitizeKey(peerDevice)}`;
+  const owner = sanitizeKey(ownerDevice);
+  const peer = sanitizeKey(peerDevice);
+  for (const key of [owner, peer]) {
+    if (!isPairableKey(key)) {
+      throw new PairingKeyError(`The machine name "${key}" cannot be paired: a name may not hold "__" or start or end with "_".`);
+    }
+  }
+  return `${owner}__${peer}`;
 }
 
 /** The canonical form of a git remote, so one repository written in different ways compares equal. */
