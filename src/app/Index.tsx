@@ -1,14 +1,14 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import React, { Suspense, lazy, useCallback, useEffect, useState } from 'react';
+import React, { useCallback, useEffect, useState, type ComponentType } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { safeInitFirebase } from './connection/safeInitFirebase';
 import { DialogHost } from '@/core/dialogs/DialogHost';
-import { MainApp } from './MainApp';
 import { CONFIG_STORAGE_KEY, parseStoredConfig } from './startup/firebaseConfig';
 import { EMPTY_SETUP_FIELDS, parsePastedConfig, type SetupFields } from './startup/pasteConfig';
 import { handleSaveConfig } from './startup/saveConfig';
 import { installForegroundPolicy } from './push/pushPlatform';
+import { SetupScreen } from './startup/SetupScreen';
 import { NAMED, getTheme } from '@/kit/theme';
 import { setDialogPalette } from '@/core/dialogs/dialogPalette';
 
@@ -17,41 +17,83 @@ installForegroundPolicy();
 setDialogPalette(getTheme(true));
 
 const PASTE_PARSE_MIN_LENGTH = 20;
+const RELOAD_RETRY_MS = 2000;
 
-// Only a first run (or a changed project) shows it.
-const SetupScreen = lazy(() => import('./startup/SetupScreen'));
+// The signed-in part (sign-in screen, shell, session hooks) is a chunk of its own, so a first run loads only
+// the setup screen. No lazy()/Suspense: React holds back a suspended screen's reveal for ~300 ms.
+let mainAppModule: Promise<ComponentType> | null = null;
+function loadMainApp(): Promise<ComponentType> {
+  mainAppModule ??= import('./MainApp').then(
+    (m) => m.MainApp,
+    (err: unknown) => {
+      mainAppModule = null; // a later call tries the download again
+      throw err;
+    },
+  );
+  return mainAppModule;
+}
+
+// Read before React first draws: with a configuration stored, the chunk's download starts at once.
+const storedConfigText = AsyncStorage.getItem(CONFIG_STORAGE_KEY).then(
+  (text) => {
+    if (parseStoredConfig(text)) loadMainApp().catch(() => undefined);
+    return text;
+  },
+  () => null,
+);
 
 /** Restores the stored Firebase configuration, or asks for one, then shows the main screen. */
 export default function Index() {
   const [configReady, setConfigReady] = useState(false);
+  const [MainApp, setMainApp] = useState<ComponentType | null>(null);
   const [showSetup, setShowSetup] = useState(false);
   const [fields, setFields] = useState<SetupFields>(EMPTY_SETUP_FIELDS);
   const [pasteText, setPasteText] = useState('');
 
   useEffect(() => {
     let alive = true;
-    AsyncStorage.getItem(CONFIG_STORAGE_KEY)
-      .then((text) => {
-        if (!alive) return;
-        const config = parseStoredConfig(text);
-        if (config && safeInitFirebase(config)) setConfigReady(true);
-        else setShowSetup(true);
-      })
-      .catch(() => {
-        if (alive) setShowSetup(true);
-      });
+    storedConfigText.then((text) => {
+      if (!alive) return;
+      const config = parseStoredConfig(text);
+      if (config && safeInitFirebase(config)) setConfigReady(true);
+      else setShowSetup(true);
+    });
     return () => {
       alive = false;
     };
   }, []);
 
+  // The spinner stays up for the few milliseconds the chunk may still take; a failed download is tried again.
+  useEffect(() => {
+    if (!configReady || MainApp) return;
+    let alive = true;
+    const attempt = () => {
+      loadMainApp().then(
+        (component) => alive && setMainApp(() => component),
+        (err: unknown) => {
+          console.log('Could not load the app:', err);
+          if (alive) retry = setTimeout(attempt, RELOAD_RETRY_MS);
+        },
+      );
+    };
+    let retry: ReturnType<typeof setTimeout> | undefined;
+    attempt();
+    return () => {
+      alive = false;
+      clearTimeout(retry);
+    };
+  }, [configReady, MainApp]);
+
+  // Typing into the setup screen means the sign-in screen is next: fetch it meanwhile.
   const onPasteTextChange = useCallback((text: string) => {
+    loadMainApp().catch(() => undefined);
     setPasteText(text);
     if (text.length <= PASTE_PARSE_MIN_LENGTH) return;
     setFields((current) => parsePastedConfig(text, current) ?? current);
   }, []);
 
   const onFieldChange = useCallback((field: keyof SetupFields, text: string) => {
+    loadMainApp().catch(() => undefined);
     setFields((f) => ({ ...f, [field]: text }));
   }, []);
 
@@ -69,17 +111,15 @@ export default function Index() {
   let body: React.ReactNode;
   if (showSetup) {
     body = (
-      <Suspense fallback={<View style={styles.spinner} />}>
-        <SetupScreen
-          fields={fields}
-          pasteText={pasteText}
-          onPasteTextChange={onPasteTextChange}
-          onFieldChange={onFieldChange}
-          onSave={onSave}
-        />
-      </Suspense>
+      <SetupScreen
+        fields={fields}
+        pasteText={pasteText}
+        onPasteTextChange={onPasteTextChange}
+        onFieldChange={onFieldChange}
+        onSave={onSave}
+      />
     );
-  } else if (configReady) {
+  } else if (configReady && MainApp) {
     body = <MainApp />;
   } else {
     body = (
