@@ -1,5 +1,5 @@
 import { previewLine, previewLines, toggleTaskLine } from './markdown';
-import { checkTypedName, formatSize, isMarkdownPath, isSingleName, parentFolder, readFileEntry, readFileOpAnswer } from './rules';
+import { checkTypedName, formatSize, isMarkdownPath, isSingleName, parentFolder, readFileEntry, readFileOpAnswer, UNREADABLE_ERROR } from './rules';
 
 describe('single names', () => {
   it.each([
@@ -66,9 +66,20 @@ describe('matching an answer', () => {
   it('nothing there is no answer yet; any present value is the whole answer', () => {
     expect(readFileOpAnswer(null)).toBeNull();
     expect(readFileOpAnswer({ error: 'Not found' })).toEqual({ ok: false, error: 'Not found' });
-    // No status word: a present value without an error text is a success.
+    // No status word: a present value without an error is a success.
     expect(readFileOpAnswer(true)).toEqual({ ok: true, items: [], content: '' });
-    expect(readFileOpAnswer({ error: 42, content: 'x' })).toEqual({ ok: true, items: [], content: 'x' });
+    expect(readFileOpAnswer({ error: '', content: 'x' })).toEqual({ ok: true, items: [], content: 'x' });
+  });
+
+  it.each([
+    [{ error: 404 }, `${UNREADABLE_ERROR} (404)`],
+    [{ error: 42, content: 'x' }, `${UNREADABLE_ERROR} (42)`],
+    [{ error: { code: 1 } }, UNREADABLE_ERROR],
+    [{ error: [1, 2] }, UNREADABLE_ERROR],
+    [{ error: true }, `${UNREADABLE_ERROR} (true)`],
+    [{ error: 1e308 }, UNREADABLE_ERROR],
+  ])('an error that is not text still fails: %j', (raw, shown) => {
+    expect(readFileOpAnswer(raw)).toEqual({ ok: false, error: shown });
   });
 
   it('keeps the listing order and drops malformed or unsafe entries', () => {
