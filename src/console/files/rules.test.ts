@@ -1,5 +1,5 @@
 import { previewLine, previewLines, toggleTaskLine } from './markdown';
-import { checkTypedName, formatSize, isMarkdownPath, isSingleName, parentFolder, readFileEntry, readFileOpAnswer, UNREADABLE_ERROR } from './rules';
+import { checkTypedName, EDITABLE_LIMIT, formatSize, textChunks, tooLargeNotice, isMarkdownPath, isSingleName, parentFolder, readFileEntry, readFileOpAnswer, UNREADABLE_ERROR } from './rules';
 
 describe('single names', () => {
   it.each([
@@ -142,5 +142,23 @@ describe('ticking a task box', () => {
     expect(toggleTaskLine(toggleTaskLine(text, 1), 1)).toBe(text);
     expect(toggleTaskLine(text, 0)).toBe(text);
     expect(toggleTaskLine(text, 9)).toBe(text);
+  });
+});
+
+describe('a file too large to edit', () => {
+  it('is drawn in pieces that give the text back whole, ending at line ends when near', () => {
+    const oneLine = 'x'.repeat(10_001);
+    const chunks = textChunks(oneLine, 4000);
+    expect(chunks.map((c) => c.length)).toEqual([4000, 4000, 2001]);
+    expect(chunks.join('')).toBe(oneLine);
+    const lines = `${'a'.repeat(3000)}\n${'b'.repeat(3000)}\n`;
+    expect(textChunks(lines, 4000)).toEqual([`${'a'.repeat(3000)}\n`, `${'b'.repeat(3000)}\n`]);
+    // An emoji across the cut stays whole.
+    expect(textChunks(`abc😀`, 4)).toEqual(['abc', '😀']);
+    expect(textChunks('')).toEqual([]);
+  });
+
+  it('says why it cannot be edited', () => {
+    expect(tooLargeNotice(EDITABLE_LIMIT * 10)).toBe('This file is too large to edit here (976.6 KB), so it is shown read-only.');
   });
 });

@@ -98,3 +98,37 @@ export function checkTypedName(typed: string): { kind: 'blank' } | { kind: 'refu
   if (!name) return { kind: 'blank' };
   return isSingleName(name) ? { kind: 'ok', name } : { kind: 'refused' };
 }
+
+/**
+ * Past this many characters a file opens read-only: a text field that large
+ * stalls the page on every draw, and the whole text travels on every save.
+ */
+export const EDITABLE_LIMIT = 100_000;
+
+export function tooLargeNotice(length: number): string {
+  return `This file is too large to edit here (${formatSize(length)}), so it is shown read-only.`;
+}
+
+/**
+ * The text in pieces of at most `size` characters, each ending at a line end
+ * when one is near, so a long text can be drawn a few pieces at a time.
+ */
+export function textChunks(text: string, size = 4000): string[] {
+  const out: string[] = [];
+  let at = 0;
+  while (at < text.length) {
+    let end = Math.min(text.length, at + size);
+    if (end < text.length) {
+      const nl = text.lastIndexOf('\n', end - 1);
+      if (nl >= at + size / 2) end = nl + 1;
+      else {
+        // Never end between the two halves of a surrogate pair.
+        const code = text.charCodeAt(end - 1);
+        if (code >= 0xd800 && code <= 0xdbff) end--;
+      }
+    }
+    out.push(text.slice(at, end));
+    at = end;
+  }
+  return out;
+}
