@@ -33,6 +33,9 @@ describe('single names', () => {
     expect(readFileEntry({ type: 'file' })).toBeNull();
     expect(readFileEntry({ name: 'src', type: 'folder', size: 4096 })).toEqual({ name: 'src', folder: true, size: 4096 });
     expect(readFileEntry({ name: 'a.txt', type: 'dir', size: 'big' })).toEqual({ name: 'a.txt', folder: false });
+    // A field lent by a child keyed "__proto__" is no field of the entry; a size past any file is no size.
+    expect(readFileEntry(Object.setPrototypeOf({ size: 1e308 }, { name: 'lent', type: 'folder' }))).toBeNull();
+    expect(readFileEntry({ name: 'b', size: 1e308 })).toEqual({ name: 'b', folder: false });
   });
 });
 

@@ -1,4 +1,4 @@
-import { displayText, isRecord, readCount } from '@/core/records';
+import { displayText, isRecord, ownRecord, readCount } from '@/core/records';
 
 // Plain rules of the Files tab: names, paths, sizes and the daemon's answers.
 
@@ -26,8 +26,9 @@ export function isSingleName(name: string): boolean {
 
 
 /** One listed entry, or null when its name would not be a single name. */
-export function readFileEntry(raw: unknown): FileEntry | null {
-  if (!isRecord(raw) || typeof raw.name !== 'string' || !isSingleName(raw.name)) return null;
+export function readFileEntry(value: unknown): FileEntry | null {
+  const raw = ownRecord(value);
+  if (typeof raw.name !== 'string' || !isSingleName(raw.name)) return null;
   const size = readCount(raw.size);
   return { name: raw.name, folder: raw.type === 'folder', ...(size !== undefined ? { size } : {}) };
 }
@@ -46,7 +47,7 @@ function readItems(raw: unknown): FileEntry[] {
  */
 export function readFileOpAnswer(raw: unknown): FileOpAnswer | null {
   if (raw === null || raw === undefined) return null;
-  const r = isRecord(raw) ? raw : {};
+  const r = ownRecord(raw);
   const error = r.error;
   if (error !== undefined && error !== null && error !== '') {
     const said = typeof error === 'string' ? error : displayText(error);

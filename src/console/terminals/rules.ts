@@ -1,6 +1,6 @@
 // Plain rules of the Terminals tab: what the daemon lists and prints, and how it is shown.
 import { isValidKey } from '@/core/dbKeys';
-import { isRecord, readNumber } from '@/core/records';
+import { ownRecord, readNumber } from '@/core/records';
 
 export type ActiveTerminal = { id: string } & Record<string, unknown>;
 export type TerminalOutput = { text: string; timestamp: number };
@@ -14,13 +14,13 @@ export const OUTPUT_TEXT_LIMIT = 64 * 1024;
 
 /** The running terminals in key order, each its id plus the fields carried along unread. */
 export function readActiveTerminals(entries: readonly (readonly [string, unknown])[]): ActiveTerminal[] {
-  return entries.filter(([id]) => isValidKey(id)).map(([id, value]) => ({ ...(isRecord(value) ? value : {}), id }));
+  return entries.filter(([id]) => isValidKey(id)).map(([id, value]) => ({ ...ownRecord(value), id }));
 }
 
 /** Output pieces (given in key order) sorted by `timestamp`, oldest first; equal times keep key order. */
 export function orderOutput(entries: readonly unknown[]): TerminalOutput[] {
   const pieces = entries.map((raw) => {
-    const r = isRecord(raw) ? raw : {};
+    const r = ownRecord(raw);
     return {
       text: typeof r.text === 'string' ? r.text : '',
       timestamp: readNumber(r.timestamp) ?? 0,
