@@ -186,3 +186,22 @@ describe('the Files tab', () => {
     await entry(page, 'README.md').waitFor();
   });
 });
+
+describe('the Files tab with large folders and files', () => {
+  it('lists thousands of entries a screenful at a time and opens a one-line megabyte file read-only', async () => {
+    const { page, sim } = await signedIn({ tag: 'files-large' });
+    for (let i = 0; i < 5000; i++) sim.files.addFile(MACHINE, PROJECT, `src/gen-${String(i).padStart(4, '0')}.ts`, '');
+    sim.files.addFile(MACHINE, PROJECT, 'one-line.txt', `${'z'.repeat(1024 * 1024)}END`);
+    await openFiles(page);
+    await entry(page, 'src').click();
+    await entry(page, 'gen-0000.ts').waitFor({ timeout: 15000 });
+    // Only the rows near the screen are drawn, not all five thousand.
+    await expect(page.locator('[data-testid^="file-entry-gen-"]').count()).resolves.toBeLessThan(500);
+
+    await button(page, 'Up one folder').click();
+    await entry(page, 'one-line.txt').click();
+    await page.getByTestId('file-too-large').waitFor({ timeout: 15000 });
+    await expect(editor(page).getByRole('textbox').count()).resolves.toBe(0);
+    await expect(button(page, 'Save').getAttribute('aria-disabled')).resolves.toBe('true');
+  });
+});

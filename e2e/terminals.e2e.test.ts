@@ -117,3 +117,18 @@ describe('the Terminals tab', () => {
     expect(sim.terminals.received).toEqual([]);
   });
 });
+
+describe('the Terminals tab with very large output', () => {
+  it('keeps only the newest text, bounded in size, however large each piece is', async () => {
+    const { page, sim } = await signedIn({ tag: 'terms-large' });
+    const id = await sim.terminals.spawn(MACHINE, PROJECT);
+    const megabyte = (c: string) => c.repeat(1024 * 1024);
+    await sim.terminals.print(MACHINE, PROJECT, id, megabyte('a'), megabyte('b'), `${megabyte('c')}\nEND OF OUTPUT\n`);
+    await page.getByTestId('bottom-tab-bar').getByRole('tab', { name: 'Terminals' }).click();
+    await chip(page, id).waitFor({ timeout: 15000 });
+    await page.getByText(/END OF OUTPUT/).waitFor({ timeout: 30000 });
+    const shown = await output(page);
+    expect(shown.length).toBeLessThanOrEqual(64 * 1024);
+    expect(shown).not.toMatch(/[ab]/);
+  });
+});

@@ -8,9 +8,10 @@ import { InFlight, Recorded, sleep } from './wait';
 /**
  * How the daemon answers a file operation. The default answers at once from the
  * project's tree. "silent" never answers; "late" answers after `delayMs`
- * (11 s unless given, past the phone's 10 s); "error" answers with `error`.
+ * (11 s unless given, past the phone's 10 s); "error" answers with `error`,
+ * which need not be text (a daemon may write a code or an object).
  */
-export type FileOpScript = { mode?: 'answer' | 'silent' | 'late' | 'error'; delayMs?: number; error?: string };
+export type FileOpScript = { mode?: 'answer' | 'silent' | 'late' | 'error'; delayMs?: number; error?: unknown };
 
 export type FileOpRecord = { action: string; project: string; path: string; timestamp?: unknown; content?: string };
 export type ReceivedFileOp = { systemId: string; key: string; request: FileOpRecord };

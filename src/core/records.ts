@@ -56,6 +56,16 @@ export const ownValue = <T>(obj: Record<string, T> | undefined | null, key: stri
 export const keyedMap = <T>(): Record<string, T> => Object.create(null) as Record<string, T>;
 
 /**
+ * A record's own fields in a map without a prototype: a field is read only when
+ * the record itself holds it (a child keyed "__proto__" can lend it none).
+ */
+export function ownRecord(v: unknown): Rec {
+  const out = keyedMap<unknown>();
+  for (const [k, x] of ownEntries(v)) out[k] = x;
+  return out;
+}
+
+/**
  * A number drawn for people: never exponent notation, NaN or Infinity. Values
  * outside the plain range, or not numbers, come out as the fallback.
  */

@@ -4,7 +4,7 @@ import { ActivityIndicator, Pressable, Text, View } from 'react-native';
 import { TextField } from '@/kit/ui';
 import { Ionicons } from '@/kit/icons';
 import { useTheme } from '@/kit/ThemeProvider';
-import { agoPhrase, clampScope, sanitizeKey, scopeSummary, shortSha } from './rules';
+import { agoPhrase, clampScope, oneLine, sanitizeKey, scopeSummary, shortSha } from './rules';
 import { Label, Mono, Muted, PanelCard, Pill, Row, SmallButton, styles } from './parts';
 import type { PeerComputeModel } from './usePeerCompute';
 
@@ -87,7 +87,9 @@ export function BorrowingsCard({ m }: { m: PeerComputeModel }) {
         const scope = clampScope(p.scope);
         return (
           <Row key={`${p._dbUrl ?? ''}#${p.id}`} first={i === 0}>
-            <Text style={[styles.strong, { color: t.text }]}>{p.owner_label || p.owner_device}</Text>
+            <Text numberOfLines={1} style={[styles.strong, { color: t.text }]}>
+              {oneLine(p.owner_label || p.owner_device)}
+            </Text>
             <Muted>{`${scopeSummary(p.scope)}${scope.auto_run ? '' : ' · they approve each job'}`}</Muted>
             <SmallButton kind="accent" wide icon="send" title="Send a job" dim={0.6} disabled={m.busy === p.id} onPress={() => m.openJob(p)} />
           </Row>
@@ -98,7 +100,7 @@ export function BorrowingsCard({ m }: { m: PeerComputeModel }) {
           <View style={styles.line}>
             <View style={{ flex: 1 }}>
               <Text numberOfLines={1} style={[styles.strong, { color: t.text }]}>
-                {p.owner_label || p.owner_device}
+                {oneLine(p.owner_label || p.owner_device)}
               </Text>
               <Muted>{`Asked ${agoPhrase(p.created_at)}`}</Muted>
             </View>
@@ -113,14 +115,16 @@ export function BorrowingsCard({ m }: { m: PeerComputeModel }) {
           <Pressable
             key={s.value}
             role="button"
-            accessibilityLabel={`Ask to use ${s.label || s.value}`}
+            accessibilityLabel={`Ask to use ${oneLine(s.label || s.value)}`}
             aria-disabled={busy}
             disabled={busy}
             onPress={() => m.askMachine(s)}
             style={[styles.button, { borderWidth: 1, borderColor: t.lineStrong, marginTop: 8, justifyContent: 'flex-start' }]}
           >
             {busy ? <ActivityIndicator size="small" color={t.accent} /> : <Ionicons name="hand-left-outline" size={15} color={t.accent} />}
-            <Text style={[styles.buttonText, { color: t.text }]}>{`Ask to use ${s.label || s.value}`}</Text>
+            <Text numberOfLines={1} style={[styles.buttonText, { color: t.text, flexShrink: 1 }]}>
+              {`Ask to use ${oneLine(s.label || s.value)}`}
+            </Text>
           </Pressable>
         );
       })}
@@ -145,13 +149,21 @@ export function SentJobsCard({ m }: { m: PeerComputeModel }) {
       {m.sent.slice(0, 8).map((j, i) => (
         <Row key={`${j._dbUrl}#${j.queue}#${j.id}`} first={i === 0}>
           <View style={styles.line}>
-            <Mono style={[styles.strong, { flexShrink: 1 }]}>{j.entrypoint || '—'}</Mono>
+            <Mono numberOfLines={1} style={[styles.strong, { flexShrink: 1 }]}>
+              {oneLine(j.entrypoint) || '—'}
+            </Mono>
             <View style={{ marginLeft: 'auto' }}>
-              <Pill color={colorOf(j.status)} text={j.status.replace(/_/g, ' ') || 'unknown'} />
+              <Pill color={colorOf(j.status)} text={oneLine(j.status.replace(/_/g, ' ')).slice(0, 40) || 'unknown'} />
             </View>
           </View>
-          <Mono style={{ color: t.muted }}>{`${shortSha(j.sha)} → ${j.queue}`}</Mono>
-          {j.reason ? <Text style={[styles.small, { color: t.danger }]}>{j.reason}</Text> : null}
+          <Mono numberOfLines={1} style={{ color: t.muted }}>
+            {oneLine(`${shortSha(j.sha)} → ${j.queue}`)}
+          </Mono>
+          {j.reason ? (
+            <Text numberOfLines={3} style={[styles.small, { color: t.danger }]}>
+              {oneLine(j.reason)}
+            </Text>
+          ) : null}
         </Row>
       ))}
     </PanelCard>

@@ -3,7 +3,7 @@ import React from 'react';
 import { Text, View } from 'react-native';
 import { useTheme } from '@/kit/ThemeProvider';
 import { grantForJob } from './records';
-import { agoPhrase, clampScope, fmtDuration, gpuStatus, NOTE_MAX, normalizeRepo, scopeSummary } from './rules';
+import { agoPhrase, clampScope, fmtDuration, gpuStatus, NOTE_MAX, normalizeRepo, oneLine, scopeSummary } from './rules';
 import { Label, Mono, Muted, PanelCard, Pill, Row, SmallButton, styles } from './parts';
 import type { PeerComputeModel } from './usePeerCompute';
 
@@ -15,12 +15,22 @@ export function RequestsCard({ m }: { m: PeerComputeModel }) {
     <PanelCard icon="person-add-outline" iconColor={t.warning} title="Wants to use this machine" attention badge={<Pill color={t.warning} text={String(rows.length)} />}>
       {rows.map((p, i) => (
         <Row key={p.id} first={i === 0}>
-          <Text style={[styles.strong, { color: t.text }]}>{p.peer_label || p.peer_device}</Text>
-          <Muted selectable>{`device ${p.peer_device} · account ${p.peer_uid}${p.peer_home_uid ? ` · home account ${p.peer_home_uid}` : ''}`}</Muted>
+          <Text numberOfLines={1} style={[styles.strong, { color: t.text }]}>
+            {oneLine(p.peer_label || p.peer_device)}
+          </Text>
+          <Muted selectable numberOfLines={2}>
+            {oneLine(`device ${p.peer_device} · account ${p.peer_uid}${p.peer_home_uid ? ` · home account ${p.peer_home_uid}` : ''}`)}
+          </Muted>
           <Muted>{`Asked ${agoPhrase(p.created_at)} · ${scopeSummary(p.requested_scope)}`}</Muted>
-          {p.note ? <Text style={[styles.small, { color: t.text, fontStyle: 'italic' }]}>{`“${p.note.slice(0, NOTE_MAX)}”`}</Text> : null}
+          {p.note ? (
+            <Text numberOfLines={4} style={[styles.small, { color: t.text, fontStyle: 'italic' }]}>
+              {`“${oneLine(p.note.slice(0, NOTE_MAX))}”`}
+            </Text>
+          ) : null}
           {clampScope(p.requested_scope).repos.map((r) => (
-            <Mono key={r}>{r}</Mono>
+            <Mono key={r} numberOfLines={1}>
+              {oneLine(r)}
+            </Mono>
           ))}
           <View style={styles.buttons}>
             <SmallButton kind="green" title="Set limits & accept" disabled={m.busy === p.id} onPress={() => m.openLimits(p)} />
@@ -42,17 +52,21 @@ export function WaitingJobsCard({ m }: { m: PeerComputeModel }) {
         const grant = grantForJob(j, m.lists.grants);
         return (
           <Row key={j.id} first={i === 0}>
-            <Mono style={styles.strong}>{j.entrypoint || '—'}</Mono>
-            <Mono>{normalizeRepo(j.repo) || '—'}</Mono>
-            <Mono selectable style={{ color: t.muted }}>
-              {j.sha || '—'}
+            <Mono numberOfLines={1} style={styles.strong}>
+              {oneLine(j.entrypoint) || '—'}
+            </Mono>
+            <Mono numberOfLines={1}>{oneLine(normalizeRepo(j.repo)) || '—'}</Mono>
+            <Mono selectable numberOfLines={1} style={{ color: t.muted }}>
+              {oneLine(j.sha) || '—'}
             </Mono>
             <View style={styles.line}>
               {j.max_runtime_s ? <Pill color={t.muted} text={`${fmtDuration(j.max_runtime_s)} cap`} /> : null}
               <Muted>{agoPhrase(j.created_at)}</Muted>
             </View>
             {grant ? (
-              <Muted selectable>{`Asked by ${grant.peer_label || grant.peer_device} · device ${grant.peer_device} · account ${grant.peer_uid}`}</Muted>
+              <Muted selectable numberOfLines={2}>
+                {oneLine(`Asked by ${grant.peer_label || grant.peer_device} · device ${grant.peer_device} · account ${grant.peer_uid}`)}
+              </Muted>
             ) : (
               <Text style={[styles.small, { color: t.danger }]}>Not paired with this machine</Text>
             )}
@@ -80,7 +94,7 @@ export function MachineCard({ m }: { m: PeerComputeModel }) {
     >
       {status && gpu ? (
         <View style={{ gap: 6 }}>
-          <Mono>{gpu.name || 'GPU'}</Mono>
+          <Mono numberOfLines={1}>{oneLine(gpu.name) || 'GPU'}</Mono>
           <View style={[styles.line, { gap: 24 }]}>
             <View>
               <Muted>Utilisation</Muted>
@@ -129,12 +143,16 @@ export function GrantsCard({ m }: { m: PeerComputeModel }) {
         return (
           <Row key={p.id} first={i === 0}>
             <View style={styles.line}>
-              <Text style={[styles.strong, { color: t.text, flexShrink: 1 }]}>{p.peer_label || p.peer_device}</Text>
+              <Text numberOfLines={1} style={[styles.strong, { color: t.text, flexShrink: 1 }]}>
+                {oneLine(p.peer_label || p.peer_device)}
+              </Text>
               <View style={{ marginLeft: 'auto' }}>{scope.auto_run ? <Pill color={t.warning} text="Auto-runs" /> : <Pill color={t.muted} text="Asks first" />}</View>
             </View>
             <Muted>{scopeSummary(p.scope)}</Muted>
             {scope.repos.slice(0, 3).map((r) => (
-              <Mono key={r}>{r}</Mono>
+              <Mono key={r} numberOfLines={1}>
+                {oneLine(r)}
+              </Mono>
             ))}
             {scope.repos.length > 3 ? <Muted>{`+${scope.repos.length - 3} more`}</Muted> : null}
             <View style={styles.line}>

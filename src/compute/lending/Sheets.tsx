@@ -5,7 +5,7 @@ import { Sheet, TextField } from '@/kit/ui';
 import { Ionicons } from '@/kit/icons';
 import { NAMED } from '@/kit/theme';
 import { useTheme } from '@/kit/ThemeProvider';
-import { clampScope, fmtDuration, isValidEntrypoint, isValidSha, normalizeRepo } from './rules';
+import { clampScope, fmtDuration, isValidEntrypoint, isValidSha, normalizeRepo, oneLine } from './rules';
 import { SAMPLE_REPO } from './BorrowCards';
 import { Label, Mono, Muted, SmallButton, styles } from './parts';
 import type { PeerComputeModel } from './usePeerCompute';
@@ -45,7 +45,7 @@ export function AskSheet({ m }: { m: PeerComputeModel }) {
     <Sheet
       visible={!!target}
       onClose={close}
-      title={`Ask to use ${target?.label || target?.value || ''}`}
+      title={`Ask to use ${oneLine(target?.label || target?.value || '')}`}
       subtitle="You are asking. They decide — and they set the limits that are actually enforced, not you. What you type here is only what you requested, which they can cut down before accepting."
       footer={<Footer close={close} send={<SmallButton kind="accent" title="Send request" busy={m.busy !== null} onPress={() => void m.sendRequest()} />} />}
     >
@@ -97,7 +97,7 @@ export function JobSheet({ m }: { m: PeerComputeModel }) {
     <Sheet
       visible={!!target}
       onClose={close}
-      title={`Send a job to ${target?.owner_label || target?.owner_device || ''}`}
+      title={`Send a job to ${oneLine(target?.owner_label || target?.owner_device || '')}`}
       subtitle="Their machine pulls this commit from the repository and runs the named entrypoint. No code is sent from this phone."
       footer={
         <Footer
@@ -114,13 +114,13 @@ export function JobSheet({ m }: { m: PeerComputeModel }) {
             key={r}
             role="radio"
             aria-checked={on}
-            accessibilityLabel={r}
+            accessibilityLabel={oneLine(r)}
             onPress={() => m.setJob((j) => ({ ...j, repo: r }))}
             style={[styles.line, { flexWrap: 'nowrap', padding: 8, borderRadius: 8, backgroundColor: on ? NAMED.chosenBlueGround : 'transparent' }]}
           >
             <Ionicons name={on ? 'radio-button-on' : 'radio-button-off'} size={16} color={on ? NAMED.personalBlue : t.muted} />
             <Mono numberOfLines={1} style={{ color: on ? NAMED.personalBlue : t.text, flexShrink: 1 }}>
-              {r}
+              {oneLine(r)}
             </Mono>
           </Pressable>
         );
@@ -157,7 +157,7 @@ export function LimitsSheet({ m }: { m: PeerComputeModel }) {
     <Sheet
       visible={!!target}
       onClose={close}
-      title={`Limits for ${target?.peer_label || target?.peer_device || ''}`}
+      title={`Limits for ${oneLine(target?.peer_label || target?.peer_device || '')}`}
       subtitle="You set these, not them. Every one is enforced by this machine's own daemon, and all four are mandatory."
       footer={<Footer close={close} send={<SmallButton kind="green" title="Grant access" busy={!!target && m.busy === target.id} onPress={() => void m.grant()} />} />}
     >

@@ -1,7 +1,7 @@
 import React from 'react';
 import { Text, View } from 'react-native';
 import { useTheme } from '@/kit/ThemeProvider';
-import { agoPhrase, eventLabel } from './rules';
+import { agoPhrase, eventLabel, oneLine } from './rules';
 import { Muted, PanelCard, Pill, Row, styles } from './parts';
 import type { PeerComputeModel } from './usePeerCompute';
 
@@ -23,9 +23,11 @@ export function TeamCard({ m }: { m: PeerComputeModel }) {
         <Row key={`${c.key}#${i}`} first={i === 0}>
           <View style={styles.line}>
             <View style={[styles.dot, { backgroundColor: c.busy ? t.warning : c.accepting ? t.success : t.muted }]} />
-            <Text style={[styles.strong, { color: t.text }]}>{c.member_name || c.device_name}</Text>
+            <Text numberOfLines={1} style={[styles.strong, { color: t.text, flexShrink: 1 }]}>
+              {oneLine(c.member_name || c.device_name)}
+            </Text>
           </View>
-          <Muted>{`${c.gpus.length ? c.gpus.join(', ') : 'No GPU'}${c.busy ? ' · busy' : c.accepting ? ' · free' : ' · not accepting'}`}</Muted>
+          <Muted numberOfLines={2}>{`${c.gpus.length ? oneLine(c.gpus.join(', ')) : 'No GPU'}${c.busy ? ' · busy' : c.accepting ? ' · free' : ' · not accepting'}`}</Muted>
         </Row>
       ))}
       {pool.spend.members.length ? (
@@ -33,7 +35,9 @@ export function TeamCard({ m }: { m: PeerComputeModel }) {
           <Text style={[styles.strong, { color: t.text }]}>{`Spent this month ${usd(pool.spend.total_usd)}${pool.ceiling ? ` of ${usd(pool.ceiling)}` : ''}`}</Text>
           {pool.spend.members.map((s, i) => (
             <View key={`${s.member_uid}#${i}`} style={styles.line}>
-              <Text style={[styles.small, { color: t.text, flex: 1 }]}>{s.member_name}</Text>
+              <Text numberOfLines={1} style={[styles.small, { color: t.text, flex: 1 }]}>
+                {oneLine(s.member_name)}
+              </Text>
               <Muted>{`${usd(s.usd)} · ${s.jobs} job${s.jobs === 1 ? '' : 's'}`}</Muted>
             </View>
           ))}
@@ -53,7 +57,9 @@ export function ActivityCard({ m }: { m: PeerComputeModel }) {
         <Row key={e.id} first={i === 0}>
           <View style={styles.line}>
             <View style={[styles.dot, { backgroundColor: e.event.includes('revok') ? t.danger : e.event.includes('reject') ? t.warning : t.success }]} />
-            <Text style={[styles.small, { color: t.text, flex: 1 }]}>{eventLabel(e.event)}</Text>
+            <Text numberOfLines={1} style={[styles.small, { color: t.text, flex: 1 }]}>
+              {eventLabel(e.event)}
+            </Text>
             <Muted>{agoPhrase(e.ts)}</Muted>
           </View>
         </Row>

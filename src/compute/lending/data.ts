@@ -1,10 +1,11 @@
 // Reads and writes of the Compute tab in the tab's own database (and, for a
 // job sent through a guest seat, the lender's). Every write merges its fields;
 // nothing here replaces or removes a pairing or a job.
-import { equalTo, orderByChild, ref, runTransaction, update, type Database, type DataSnapshot } from 'firebase/database';
+import { equalTo, onValue, orderByChild, query, ref, runTransaction, update, type Database, type DataSnapshot, type Query } from 'firebase/database';
 import { paths } from '@/core/paths';
 import { watch } from '@/core/live';
 import { errorMessage } from '@/core/errors';
+import { isRecord, type Rec } from '@/core/records';
 import { randomHex32 } from './random';
 import {
   clampScope,
@@ -133,18 +134,25 @@ export type RequestInput = {
   now?: () => number;
 };
 
+/** Said when a request or a job is started with no machine selected. */
+export const NO_MACHINE = 'No machine is selected. Pick the machine this is for in the workspace picker, then try again.';
+/** Said when a borrowing names no lending machine: there is no queue to send to. */
+export const NO_LENDER = 'That pairing names no lending machine, so there is no queue to send the job to.';
+
 export async function requestPairing(o: RequestInput): Promise<WriteResult> {
+  const title = 'Could not send request';
+  // Never a pairing with an empty side: its key would not name one machine.
+  if (!o.deviceKey) return { ok: false, alert: { title, message: NO_MACHINE } };
   const read = requestedScope(o.fields);
   if ('alert' in read) return { ok: false, alert: read.alert };
   const ownerDevice = sanitizeKey(o.target.value);
-  // Never a pairing with an empty side: its key would not name one machine.
-  if (!ownerDevice || !o.deviceKey) return { ok: false };
+  if (!ownerDevice) return { ok: false, alert: { title, message: 'The machine to ask has no device id.' } };
   const label = o.target.label || o.target.value;
   let id: string;
   try {
     id = pairId(ownerDevice, o.deviceKey);
   } catch (error) {
-    return { ok: false, alert: { title: 'Could not send request', message: errorMessage(error) } };
+    return { ok: false, alert: { title, message: errorMessage(error) } };
   }
   try {
     await update(ref(o.db, paths.pairing(id)), {
@@ -165,7 +173,7 @@ export async function requestPairing(o: RequestInput): Promise<WriteResult> {
     });
     return { ok: true, alert: { title: 'Request sent', message: `${label} has to approve it, and sets the actual limits when they do.` } };
   } catch (error) {
-    return { ok: false, alert: { title: 'Could not send request', message: explainWriteError(error) } };
+    return { ok: false, alert: { title, message: explainWriteError(error) } };
   }
 }
 
@@ -189,12 +197,14 @@ export async function grantAccess(db: Database, pairing: Pairing, fields: Limits
     daily_gpu_minutes: fields.perDay,
     auto_run: fields.autoRun,
   });
-  try {
-    await update(ref(db, paths.pairing(pairing.id)), { status: STATUS.active, scope, accepted_at: nowSeconds(now()) });
-    return { ok: true };
-  } catch (error) {
-    return { ok: false, alert: { title: 'Could not accept', message: errorMessage(error) } };
-  }
+  const title = 'Could not accept';
+  const out = await decideOn(db, paths.pairing(pairing.id), () => holdOwnPairing(db, pairing), (current) => {
+    if (current.status !== STATUS.pending || !sameRequester(current, pairing)) return undefined;
+    return { ...current, status: STATUS.active, scope, accepted_at: nowSeconds(now()) };
+  });
+  if (out.kind === 'done') return { ok: true };
+  if (out.kind === 'failed') return { ok: false, alert: { title, message: errorMessage(out.error) } };
+  return { ok: false, alert: { title, message: REQUEST_CHANGED } };
 }
 
 export function revokeQuestion(pairing: Pairing): Alert {
@@ -206,47 +216,98 @@ export function revokeQuestion(pairing: Pairing): Alert {
 }
 
 export async function revokePairing(db: Database, pairing: Pairing, deviceKey: string, now: () => number = Date.now): Promise<WriteResult> {
+  const title = 'Could not revoke';
+  let already = false;
+  const out = await decideOn(db, paths.pairing(pairing.id), () => holdOwnPairing(db, pairing), (current) => {
+    if (!sameRequester(current, pairing)) return undefined;
+    if (current.status === STATUS.revoked) {
+      already = true;
+      return undefined;
+    }
+    return { ...current, status: STATUS.revoked, revoked_at: nowSeconds(now()), revoked_by: deviceKey, revoke_reason: REVOKE_REASON };
+  });
+  // Revoked meanwhile (by the other side's owner app, say): what was asked for holds.
+  if (out.kind === 'done' || already) return { ok: true };
+  if (out.kind === 'failed') return { ok: false, alert: { title, message: errorMessage(out.error) } };
+  return { ok: false, alert: { title, message: REQUEST_CHANGED } };
+}
+
+/** Said when the pairing on screen is gone, or now names another machine or account. */
+export const REQUEST_CHANGED = 'That request has changed or been removed since it was shown. Nothing was changed; look at it again before deciding.';
+
+/** The same borrowing machine and account as the request the owner was shown. */
+function sameRequester(current: Rec, seen: Pairing): boolean {
+  return (
+    current.peer_uid === seen.peer_uid &&
+    sanitizeKey(current.peer_device) === sanitizeKey(seen.peer_device) &&
+    sanitizeKey(current.owner_device) === sanitizeKey(seen.owner_device)
+  );
+}
+
+/**
+ * What keeps the record in the local cache while it is decided on: the record
+ * itself, or (for a pairing, which its owner reads only through the query on
+ * their account) that query, in which the record is present or absent.
+ */
+type Holder = { at: Query; present: (snap: DataSnapshot) => boolean };
+
+const holdRecord = (db: Database, path: string): Holder => ({ at: ref(db, path), present: (snap) => snap.exists() });
+const holdOwnPairing = (db: Database, pairing: Pairing): Holder => ({
+  at: query(ref(db, paths.pairings()), orderByChild('owner_uid'), equalTo(pairing.owner_uid)),
+  present: (snap) => snap.child(pairing.id).exists(),
+});
+
+type Decided = { kind: 'done' } | { kind: 'gone' } | { kind: 'refused' } | { kind: 'failed'; error: unknown };
+
+/**
+ * Changes one record only as it is on the server now: `change` sees the
+ * record and gives its new value, or undefined to leave it. A listener holds
+ * the record while the transaction runs, so an empty value there means the
+ * record is gone (never "not known yet"), and nothing is ever written in
+ * place of a record that has vanished.
+ */
+export async function decideOn(db: Database, path: string, holder: () => Holder, change: (current: Rec) => Rec | undefined): Promise<Decided> {
+  let stop: () => void = () => undefined;
   try {
-    await update(ref(db, paths.pairing(pairing.id)), {
-      status: STATUS.revoked,
-      revoked_at: nowSeconds(now()),
-      revoked_by: deviceKey,
-      revoke_reason: REVOKE_REASON,
+    const hold = holder();
+    const present = await new Promise<boolean>((resolve, reject) => {
+      stop = onValue(hold.at, (snap) => resolve(hold.present(snap)), reject);
     });
-    return { ok: true };
+    if (!present) return { kind: 'gone' };
+    let gone = false;
+    const outcome = await runTransaction(
+      ref(db, path),
+      (current: unknown) => {
+        gone = !isRecord(current);
+        return gone ? undefined : change(current as Rec);
+      },
+      { applyLocally: false },
+    );
+    if (outcome.committed) return { kind: 'done' };
+    return gone ? { kind: 'gone' } : { kind: 'refused' };
   } catch (error) {
-    return { ok: false, alert: { title: 'Could not revoke', message: errorMessage(error) } };
+    return { kind: 'failed', error };
+  } finally {
+    stop();
   }
 }
 
 const NO_LONGER_WAITING: Alert = { title: 'Could not record decision', message: 'That job is no longer waiting for a decision.' };
 
 /**
- * Approves or rejects a waiting job. Written in a transaction that only goes
- * ahead while the job still waits, so a job the daemon has moved on (expired,
- * say) is never brought back by a late tap.
+ * Approves or rejects a waiting job, only while it still waits: a job the
+ * daemon has moved on (expired, say) or that has vanished is never brought
+ * back by a late tap.
  */
 export async function decideJob(db: Database, deviceKey: string, job: PeerJob, approve: boolean, now: () => number = Date.now): Promise<WriteResult> {
-  if (!deviceKey) return { ok: false };
+  if (!deviceKey) return { ok: false, alert: { title: 'Could not record decision', message: NO_MACHINE } };
   const status = approve ? 'approved' : 'rejected';
-  try {
-    const outcome = await runTransaction(
-      ref(db, paths.job(deviceKey, job.id)),
-      (current: unknown) => {
-        // Not known yet: the server's value comes back for a second try.
-        if (current === null) return null;
-        const record = current as Record<string, unknown>;
-        if (typeof current !== 'object' || record.status !== JOB_WAITING) return undefined;
-        return { ...record, status, decided_at: nowSeconds(now()), decided_by: deviceKey };
-      },
-      { applyLocally: false },
-    );
-    const after = outcome.snapshot.val() as Record<string, unknown> | null;
-    if (outcome.committed && after?.status === status) return { ok: true };
-    return { ok: false, alert: NO_LONGER_WAITING };
-  } catch (error) {
-    return { ok: false, alert: { title: 'Could not record decision', message: errorMessage(error) } };
-  }
+  const out = await decideOn(db, paths.job(deviceKey, job.id), () => holdRecord(db, paths.job(deviceKey, job.id)), (current) =>
+    current.status === JOB_WAITING ? { ...current, status, decided_at: nowSeconds(now()), decided_by: deviceKey } : undefined,
+  );
+  if (out.kind === 'done') return { ok: true };
+  if (out.kind === 'failed') return { ok: false, alert: { title: 'Could not record decision', message: errorMessage(out.error) } };
+  return { ok: false, alert: NO_LONGER_WAITING };
 }
 
 export type JobFields = { repo: string; sha: string; entrypoint: string; minutes: string };
@@ -292,7 +353,8 @@ export async function submitJob(o: SubmitInput): Promise<WriteResult> {
   const queue = sanitizeKey(o.target.owner_device);
   const db = o.target._db ?? o.db;
   const requester = o.target._guestUid ?? o.uid;
-  if (!queue || !o.deviceKey) return { ok: false };
+  if (!o.deviceKey) return { ok: false, alert: { title: 'Could not send job', message: NO_MACHINE } };
+  if (!queue) return { ok: false, alert: { title: 'Could not send job', message: NO_LENDER } };
   try {
     const jobId = randomHex32();
     await update(ref(db, paths.job(queue, jobId)), {

@@ -6,11 +6,11 @@ import { startLocalStack, type LocalStack } from '../../../local-stack/stack';
 import { openPhoneClient, type PhoneClient } from '../../../local-stack/testing/phoneClient';
 import { LENDER_API_KEY, LENDER_RULES, RULES_WITHOUT_COMPUTE, startDaemonSimulator, type DaemonSimulator } from '../../../simulator';
 import { buildSettings } from '@/core/buildSettings';
-import { decideJob, grantAccess, loadPeerState, requestPairing, revokePairing, submitJob, type PeerState, type RequestFields } from './data';
+import { decideJob, grantAccess, loadPeerState, NO_LENDER, NO_MACHINE, REQUEST_CHANGED, requestPairing, revokePairing, submitJob, type PeerState, type RequestFields } from './data';
 import { lenderConnection } from './lenderApps';
 import { requestByLendCode, watchGuestSeats } from './guestSeats';
 import { requestTeamPool } from './pool';
-import { deriveLists, type GuestPairing, type Pairing, type SentJob } from './records';
+import { deriveLists, readPairing, type GuestPairing, type Pairing, type SentJob } from './records';
 import { RULES_MESSAGE } from './rules';
 import { watchSentJobs } from './sentJobs';
 
@@ -212,7 +212,7 @@ describe('on one database', () => {
     connectDatabaseEmulator(db, '127.0.0.1', stack.dbPort);
     const asked = await requestPairing({ db, uid: borrower.uid, deviceKey: 'laptop', target: { value: 'x' }, fields: fields() });
     expect(asked).toEqual({ ok: false, alert: { title: 'Could not send request', message: RULES_MESSAGE } });
-    const pairing = { id: 'x__laptop' } as Pairing;
+    const pairing = { id: 'x__laptop', owner_uid: borrower.uid } as Pairing;
     const granted = await grantAccess(db, pairing, { repos: REPO, minutes: '1', atOnce: '1', perDay: '1', autoRun: false });
     expect(granted.alert?.title).toBe('Could not accept');
     expect(granted.alert?.message).not.toBe(RULES_MESSAGE);
@@ -233,6 +233,92 @@ describe('on one database', () => {
     owner.commands.next({ outcome: 'failed', error: 'no team' }, 'pool');
     expect(await requestTeamPool(ownerPhone.personal, ownerPhone.uid, 'rig-01')).toBeNull();
     expect(await requestTeamPool(ownerPhone.personal, ownerPhone.uid, '')).toBeNull();
+  });
+});
+
+describe('a decision applies only to the record the owner saw', () => {
+  // Rules under which nobody may write an empty value over a job: the daemon's
+  // hosted rules need not let a late tap delete what it moved on.
+  const STRICT_NS = 'strict-default-rtdb';
+  let strict: PhoneClient['personal'];
+  const LIMITS = { repos: REPO, minutes: '15', atOnce: '1', perDay: '60', autoRun: false };
+  const request = (over: Record<string, unknown> = {}) => ({
+    pair_id: 'rig-01__desk',
+    owner_device: 'rig-01',
+    owner_uid: ownerPhone.uid,
+    peer_device: 'desk',
+    peer_uid: borrower.uid,
+    peer_label: 'Desk',
+    status: 'pending',
+    ...over,
+  });
+  const stored = async () => stack.db.getData(`${stack.projectId}-default-rtdb`, 'peer_compute/pairings/rig-01__desk') as Record<string, unknown> | null;
+  const personalNs = () => `${stack.projectId}-default-rtdb`;
+
+  beforeAll(async () => {
+    const rules = JSON.parse(JSON.stringify(LENDER_RULES)) as { rules: { peer_compute: { queues: { $device: { $job: Record<string, string> } } } } };
+    const job = rules.rules.peer_compute.queues.$device.$job;
+    job['.write'] = `(${job['.write']}) && newData.exists()`;
+    stack.db.setRules(STRICT_NS, rules);
+    stack.db.setData(STRICT_NS, `users/${ownerPhone.uid}/systems/rig-01`, { label: 'Rig' });
+    const { getDatabase, connectDatabaseEmulator } = await import('firebase/database');
+    strict = getDatabase(ownerPhone.app, `https://${STRICT_NS}.firebaseio.com`);
+    connectDatabaseEmulator(strict, '127.0.0.1', stack.dbPort);
+  });
+
+  it('a vanished job is told as no longer waiting, and nothing is written in its place', async () => {
+    const job = { id: 'vanished', job_id: 'vanished', requester_uid: '', requester_device: '', repo: '', sha: '', entrypoint: '', max_runtime_s: 0, status: 'pending_approval', created_at: 1, reason: '' };
+    await update(ref(strict, 'peer_compute/queues/rig-01/vanished'), { job_id: 'vanished', status: 'pending_approval' });
+    stack.db.setData(STRICT_NS, 'peer_compute/queues/rig-01/vanished', null);
+    for (const approve of [true, false]) {
+      expect(await decideJob(strict, 'rig-01', job, approve)).toEqual({
+        ok: false,
+        alert: { title: 'Could not record decision', message: 'That job is no longer waiting for a decision.' },
+      });
+    }
+    expect(stack.db.getData(STRICT_NS, 'peer_compute/queues/rig-01/vanished')).toBeNull();
+  });
+
+  it('a request rewritten for another account is not granted', async () => {
+    stack.db.setData(personalNs(), 'peer_compute/pairings/rig-01__desk', request());
+    const seen = readPairing('rig-01__desk', await stored()) as Pairing;
+    stack.db.setData(personalNs(), 'peer_compute/pairings/rig-01__desk/peer_uid', 'someone-else');
+    expect(await grantAccess(ownerPhone.personal, seen, LIMITS)).toEqual({ ok: false, alert: { title: 'Could not accept', message: REQUEST_CHANGED } });
+    expect(await revokePairing(ownerPhone.personal, seen, 'rig-01')).toEqual({ ok: false, alert: { title: 'Could not revoke', message: REQUEST_CHANGED } });
+    expect(await stored()).toMatchObject({ peer_uid: 'someone-else', status: 'pending' });
+    expect(await stored()).not.toHaveProperty('scope');
+  });
+
+  it('a deleted request does not come back as a stub, and a grant of the one on screen goes through', async () => {
+    stack.db.setData(personalNs(), 'peer_compute/pairings/rig-01__desk', request());
+    const seen = readPairing('rig-01__desk', await stored()) as Pairing;
+    stack.db.setData(personalNs(), 'peer_compute/pairings/rig-01__desk', null);
+    expect(await grantAccess(ownerPhone.personal, seen, LIMITS)).toEqual({ ok: false, alert: { title: 'Could not accept', message: REQUEST_CHANGED } });
+    expect(await revokePairing(ownerPhone.personal, seen, 'rig-01')).toEqual({ ok: false, alert: { title: 'Could not revoke', message: REQUEST_CHANGED } });
+    expect(await stored()).toBeNull();
+
+    stack.db.setData(personalNs(), 'peer_compute/pairings/rig-01__desk', request({ note: 'kept' }));
+    expect(await grantAccess(ownerPhone.personal, seen, LIMITS)).toEqual({ ok: true });
+    expect(await stored()).toMatchObject({ status: 'active', peer_uid: borrower.uid, note: 'kept', scope: { repos: { 0: REPO }, max_runtime_s: 900 } });
+    expect(await revokePairing(ownerPhone.personal, seen, 'rig-01')).toEqual({ ok: true });
+    // Revoked already: asking again to revoke is no failure.
+    expect(await revokePairing(ownerPhone.personal, seen, 'rig-01')).toEqual({ ok: true });
+    expect(await stored()).toMatchObject({ status: 'revoked', revoked_by: 'rig-01', peer_uid: borrower.uid });
+  });
+
+  it('says why nothing is sent with no machine selected, or through a borrowing that names no lender', async () => {
+    const asked = await requestPairing({ db: borrower.personal, uid: borrower.uid, deviceKey: '', target: { value: 'rig-01', uid: ownerPhone.uid }, fields: fields() });
+    expect(asked).toEqual({ ok: false, alert: { title: 'Could not send request', message: NO_MACHINE } });
+    const borrowing = { ...(readPairing('x', request({ status: 'active', owner_device: '', scope: { repos: [REPO] } })) as Pairing) };
+    const jobFields = { repo: REPO, sha: SHA, entrypoint: 'train', minutes: '5' };
+    expect(await submitJob({ db: borrower.personal, uid: borrower.uid, deviceKey: 'desk', target: borrowing, fields: jobFields })).toEqual({
+      ok: false,
+      alert: { title: 'Could not send job', message: NO_LENDER },
+    });
+    expect(await submitJob({ db: borrower.personal, uid: borrower.uid, deviceKey: '', target: { ...borrowing, owner_device: 'rig-01' }, fields: jobFields })).toEqual({
+      ok: false,
+      alert: { title: 'Could not send job', message: NO_MACHINE },
+    });
   });
 });
 

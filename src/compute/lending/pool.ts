@@ -2,7 +2,8 @@ import type { Database } from 'firebase/database';
 import { sendCommand } from '@/core/commands';
 import { paths } from '@/core/paths';
 import { isValidKey } from '@/core/dbKeys';
-import { isRecord, num, str } from './read';
+import { readAmount, readCount } from '@/core/records';
+import { isRecord, ownRecord, str } from './read';
 
 export const POOL_TIMEOUT_MS = 45_000;
 
@@ -18,29 +19,35 @@ export type PoolAnswer = {
 
 const list = (v: unknown): unknown[] => (Array.isArray(v) ? v : isRecord(v) ? Object.values(v) : []);
 
-export function readPoolAnswer(value: unknown): PoolAnswer | null {
-  if (!isRecord(value)) return null;
-  const spend = isRecord(value.spend) ? value.spend : {};
+/** Dollars: an amount no bill can be (negative, not finite, beyond any sum) reads as missing (0). */
+const dollars = (v: unknown): number => readAmount(v) ?? 0;
+
+export function readPoolAnswer(raw: unknown): PoolAnswer | null {
+  if (!isRecord(raw)) return null;
+  const value = ownRecord(raw);
+  const spend = ownRecord(value.spend);
   return {
     enabled: value.enabled === true,
     free: list(value.free).length,
     capacity: list(value.capacity)
       .filter(isRecord)
+      .map(ownRecord)
       .map((m, i) => ({
         key: str(m.key) || str(m.device_id) || String(i),
         member_name: str(m.member_name),
         device_name: str(m.device_name),
         busy: m.busy === true,
         accepting: m.accepting === true,
-        gpus: list(m.gpus).filter(isRecord).map((g) => str(g.name)),
+        gpus: list(m.gpus).filter(isRecord).map((g) => str(ownRecord(g).name)),
       })),
     spend: {
-      total_usd: num(spend.total_usd),
+      total_usd: dollars(spend.total_usd),
       members: list(spend.members)
         .filter(isRecord)
-        .map((m) => ({ member_uid: str(m.member_uid), member_name: str(m.member_name), usd: num(m.usd), jobs: num(m.jobs) })),
+        .map(ownRecord)
+        .map((m) => ({ member_uid: str(m.member_uid), member_name: str(m.member_name), usd: dollars(m.usd), jobs: readCount(m.jobs) ?? 0 })),
     },
-    ceiling: num(value.ceiling),
+    ceiling: dollars(value.ceiling),
   };
 }
 

@@ -1,4 +1,8 @@
-// Small readers for values written by others: the wrong type reads as empty.
-export const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
-export const str = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
-export const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
+// Small readers for values written by others: the wrong type, or a number no
+// field can mean, reads as empty.
+import { displayText, isRecord, ownRecord, readNumber } from '@/core/records';
+
+export { isRecord, ownRecord };
+export const str = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? displayText(v) : '');
+/** A plain number (never beyond what any field means), else 0. */
+export const num = (v: unknown): number => readNumber(v) ?? 0;

@@ -1,7 +1,8 @@
 // Typed readers for the peer_compute tree. A field of the wrong type reads as
 // empty; a malformed record is dropped, never a crash.
 import type { Database } from 'firebase/database';
-import { isRecord, num, str } from './read';
+import { readCount, readSeconds } from '@/core/records';
+import { isRecord, ownRecord, str } from './read';
 import { JOB_WAITING, sanitizeKey, STATUS } from './rules';
 
 export type Pairing = {
@@ -46,8 +47,12 @@ export type SentJob = PeerJob & { queue: string; _db: Database; _dbUrl: string }
 export type AuditEvent = { id: string; event: string; ts: number };
 
 
-export function readPairing(id: string, value: unknown): Pairing | null {
-  if (!isRecord(value)) return null;
+/** A time in seconds; an impossible one reads as missing (0). */
+const seconds = (v: unknown): number => readSeconds(v) ?? 0;
+
+export function readPairing(id: string, raw: unknown): Pairing | null {
+  if (!isRecord(raw)) return null;
+  const value = ownRecord(raw);
   return {
     id,
     pair_id: str(value.pair_id),
@@ -62,14 +67,15 @@ export function readPairing(id: string, value: unknown): Pairing | null {
     requested_scope: value.requested_scope,
     scope: value.scope,
     note: str(value.note),
-    created_at: num(value.created_at),
-    accepted_at: num(value.accepted_at),
-    revoked_at: num(value.revoked_at),
+    created_at: seconds(value.created_at),
+    accepted_at: seconds(value.accepted_at),
+    revoked_at: seconds(value.revoked_at),
   };
 }
 
-export function readJob(id: string, value: unknown): PeerJob | null {
-  if (!isRecord(value)) return null;
+export function readJob(id: string, raw: unknown): PeerJob | null {
+  if (!isRecord(raw)) return null;
+  const value = ownRecord(raw);
   return {
     id,
     job_id: str(value.job_id),
@@ -78,9 +84,9 @@ export function readJob(id: string, value: unknown): PeerJob | null {
     repo: str(value.repo),
     sha: str(value.sha),
     entrypoint: str(value.entrypoint),
-    max_runtime_s: num(value.max_runtime_s),
+    max_runtime_s: readCount(value.max_runtime_s) ?? 0,
     status: str(value.status),
-    created_at: num(value.created_at),
+    created_at: seconds(value.created_at),
     reason: str(value.reason),
   };
 }
@@ -96,7 +102,7 @@ export function readRows<T>(entries: [string, unknown][], read: (id: string, v: 
 }
 
 export function readAudit(entries: [string, unknown][]): AuditEvent[] {
-  const rows = readRows(entries, (id, v) => (isRecord(v) ? { id, event: str(v.event), ts: num(v.ts) } : null));
+  const rows = readRows(entries, (id, v) => (isRecord(v) ? { id, event: str(ownRecord(v).event), ts: seconds(ownRecord(v).ts) } : null));
   return stableSortDesc(rows, (e) => e.ts);
 }
 

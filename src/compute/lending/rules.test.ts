@@ -10,13 +10,14 @@ import {
   isValidEntrypoint,
   isValidSha,
   normalizeRepo,
+  oneLine,
   pairId,
   readGpuReport,
   sanitizeKey,
   scopeSummary,
   shortSha,
 } from './rules';
-import { deriveLists, grantForJob, machinesToAsk, mergePairings, readPairing, type Pairing } from './records';
+import { deriveLists, grantForJob, machinesToAsk, mergePairings, readAudit, readJob, readPairing, type Pairing } from './records';
 
 describe('keys', () => {
   it.each([
@@ -258,5 +259,47 @@ describe('lists', () => {
     expect(grantForJob(job('mac_box', 'u2'), grants)).toBeNull();
     expect(grantForJob(job('other', 'u1'), grants)).toBeNull();
     expect(grantForJob(job('', ''), grants)).toBeNull();
+  });
+});
+
+describe('values from another account', () => {
+  it.each([
+    [1e308, '0s'],
+    [Infinity, '0s'],
+    [NaN, '0s'],
+    ['1e308', '0s'],
+    [5400, '1h 30m'],
+  ])('fmtDuration(%p) is %p', (v, shown) => {
+    expect(fmtDuration(v)).toBe(shown);
+  });
+
+  it('impossible times and counts read as missing, and keys such as __proto__ lend no fields', () => {
+    const job = readJob('j', { created_at: -1e308, max_runtime_s: 1e308, entrypoint: 5e300 });
+    expect(job).toMatchObject({ created_at: 0, max_runtime_s: 0, entrypoint: '' });
+    expect(agoPhrase(job?.created_at, 1_700_000_000_000)).toBe('19675d ago');
+    const forged = JSON.parse('{"__proto__": {"status": "pending_approval", "auto_run": true}, "constructor": "x"}');
+    Object.setPrototypeOf(forged, { status: 'pending_approval', auto_run: true });
+    expect(readJob('k', forged)?.status).toBe('');
+    expect(readPairing('p', forged)?.status).toBe('');
+    expect(clampScope(forged).auto_run).toBe(false);
+    expect(readAudit([['a', { event: 'job_done', ts: 1e308 }]])).toEqual([{ id: 'a', event: 'job_done', ts: 0 }]);
+  });
+
+  it('a GPU reading beyond 0–100 % counts as no report; memory beyond any amount as none', () => {
+    expect(gpuStatus(readGpuReport({ util_pct: 1e308, free_mb: 20000 }))).toBeNull();
+    expect(gpuStatus(readGpuReport({ util_pct: 5, free_mb: 1e308 }))).toMatchObject({ util: 5, free: 0, label: 'No VRAM' });
+    expect(gpuStatus(readGpuReport({ util_pct: 'busy', free_mb: 4096 }))).toMatchObject({ util: 0, label: 'Idle' });
+  });
+
+  it.each([
+    ['train\nrm -rf', 'train ⏎ rm -rf'],
+    ['a\r\nb\rc', 'a ⏎ b ⏎ c'],
+    ['tab\there', 'tab here'],
+    ['\u202eevil\u200b', '\ufffdevil\ufffd'],
+    ['👨‍👩‍👧', '👨‍👩‍👧'],
+    [42, '42'],
+    [{ x: 1 }, ''],
+  ])('oneLine(%j) is %j', (v, shown) => {
+    expect(oneLine(v)).toBe(shown);
   });
 });

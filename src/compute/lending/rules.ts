@@ -3,7 +3,8 @@
 // each reader takes `unknown` and gives a safe, typed value.
 import { errorCode, errorMessage, ownMessage } from '@/core/errors';
 import { NAMED } from '@/kit/theme';
-import { isRecord } from './read';
+import { displayText, readAmount, readNumber, readPercent } from '@/core/records';
+import { isRecord, ownRecord } from './read';
 
 export const STATUS = { pending: 'pending', active: 'active', revoked: 'revoked' } as const;
 export const JOB_WAITING = 'pending_approval';
@@ -85,7 +86,7 @@ function clampNumber(value: unknown, def: number, max: number): number {
 
 /** A valid scope from anything: unknown or malformed parts read as no repositories and the defaults. */
 export function clampScope(value: unknown): PairingScope {
-  const v = isRecord(value) ? value : {};
+  const v = ownRecord(value);
   const list = Array.isArray(v.repos) ? v.repos : [];
   const repos = [...new Set(list.map((r) => normalizeRepo(r)).filter(Boolean))].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
   const auto = v.auto_run;
@@ -146,10 +147,8 @@ export function explainGuestAuthError(error: unknown, invite: { ownerLabel: stri
   return `Could not get a seat in their project: ${said || 'unknown error'}`;
 }
 
-const toNumber = (v: unknown): number => {
-  const n = typeof v === 'number' ? v : Number(v);
-  return Number.isFinite(n) ? n : 0;
-};
+/** A number for a formatter: anything not a plain number (NaN, Infinity, 1e308) counts as 0. */
+const toNumber = (v: unknown): number => readNumber(typeof v === 'number' ? v : Number(v)) ?? 0;
 /** Half up to the nearest whole number. */
 const nearest = (n: number) => Math.floor(n + 0.5);
 
@@ -184,7 +183,7 @@ export function agoPhrase(ts: unknown, nowMs: number = Date.now()): string {
 }
 
 export function eventLabel(event: unknown): string {
-  const word = (typeof event === 'string' || typeof event === 'number' ? String(event) : '') || 'event';
+  const word = oneLine(displayText(event)) || 'event';
   const spaced = word.replace(/_/g, ' ');
   return spaced.charAt(0).toUpperCase() + spaced.slice(1);
 }
@@ -210,8 +209,9 @@ export type GpuStatus = { util: number; free: number; color: string; label: stri
 
 export const GPU_COLORS = { red: NAMED.recordRed, orange: NAMED.signalOrange, green: NAMED.projectsGreen } as const;
 
-export function readGpuReport(value: unknown): GpuReport | null {
-  if (!isRecord(value)) return null;
+export function readGpuReport(raw: unknown): GpuReport | null {
+  if (!isRecord(raw)) return null;
+  const value = ownRecord(raw);
   return {
     name: typeof value.name === 'string' ? value.name : '',
     util_pct: value.util_pct,
@@ -222,8 +222,10 @@ export function readGpuReport(value: unknown): GpuReport | null {
 
 export function gpuStatus(report: GpuReport | null | undefined): GpuStatus | null {
   if (!report || report.util_pct === undefined || report.util_pct === null) return null;
-  const util = toNumber(report.util_pct);
-  const free = toNumber(report.free_mb);
+  // Use beyond 0–100 % is no reading at all: the report counts as missing.
+  const util = typeof report.util_pct === 'number' ? readPercent(report.util_pct) : 0;
+  if (util === undefined) return null;
+  const free = readAmount(report.free_mb) ?? 0;
   const hasHeadroom = free >= 1024;
   let label: string;
   let color: string;
@@ -232,4 +234,19 @@ export function gpuStatus(report: GpuReport | null | undefined): GpuStatus | nul
   else if (util > 10) [label, color] = ['Warming', GPU_COLORS.orange];
   else [label, color] = ['Idle', GPU_COLORS.green];
   return { util, free, color, label, hasHeadroom };
+}
+
+// Line breaks of any kind, and the characters that draw nothing or reorder what
+// follows (other controls, zero-width marks, direction overrides).
+const LINE_BREAKS = /\r\n|[\n\r\u000b\u000c\u0085\u2028\u2029]/g;
+const HIDDEN = /[\u0000-\u0008\u000e-\u001f\u007f-\u0084\u0086-\u009f\u200b\u200c\u200e\u200f\u202a-\u202e\u2060-\u2064\u2066-\u206f\ufeff]/g;
+
+/**
+ * Text someone else wrote, for one line of this app's rows: line breaks are
+ * shown as "⏎", tabs as a space, and invisible or reordering characters as "�",
+ * so it can never start a row of its own or pass for one of the app's texts.
+ */
+export function oneLine(text: unknown): string {
+  const s = typeof text === 'string' ? text : displayText(text);
+  return s.replace(LINE_BREAKS, ' ⏎ ').replace(/\t/g, ' ').replace(HIDDEN, '\ufffd');
 }

@@ -28,6 +28,15 @@ export function usePeerCompute(props: TabBodyProps) {
   const deviceKey = sanitizeKey(props.deviceId);
   const systems = useMemo(() => props.systems ?? [], [props.systems]);
 
+  // What an answer was asked for: its effects apply only while these are unchanged.
+  const current = useRef({ db, uid, deviceKey });
+  useEffect(() => {
+    current.current = { db, uid, deviceKey };
+  });
+  const snapshot = () => ({ db, uid, deviceKey });
+  const stillCurrent = (sent: { db: Database | null; uid: string; deviceKey: string }) =>
+    mounted.current && current.current.db === sent.db && current.current.uid === sent.uid && current.current.deviceKey === sent.deviceKey;
+
   const [peer, setPeer] = useState<PeerState>(EMPTY_PEER_STATE);
   useEffect(() => loadPeerState(db, deviceKey, uid, (patch) => setPeer((s) => ({ ...s, ...patch }))), [db, deviceKey, uid]);
 
@@ -64,7 +73,8 @@ export function usePeerCompute(props: TabBodyProps) {
     poolSent.current.push({ db, uid, first });
     requestTeamPool(db, uid, first)
       .then((answer) => {
-        if (answer && mounted.current) setPool(answer);
+        // An answer for the database or account shown before is not this one's.
+        if (answer && mounted.current && current.current.db === db && current.current.uid === uid) setPool(answer);
       })
       .catch(() => undefined);
   }, [db, uid, first]);
@@ -92,6 +102,16 @@ export function usePeerCompute(props: TabBodyProps) {
   const [pairDevice, setPairDevice] = useState('');
   const [pairAccount, setPairAccount] = useState('');
 
+  // Another database, machine or account: the open sheets belong to the old one.
+  const scopeKey = `${uid}\u0000${deviceKey}`;
+  const [shown, setShown] = useState({ db, scopeKey });
+  if (shown.db !== db || shown.scopeKey !== scopeKey) {
+    setShown({ db, scopeKey });
+    setAskTarget(null);
+    setLimitsTarget(null);
+    setJobTarget(null);
+  }
+
   const askMachine = useCallback((target: AskTarget) => {
     setRequest((r) => ({ ...r, repos: '', minutes: '30' }));
     setAskTarget(target);
@@ -108,10 +128,11 @@ export function usePeerCompute(props: TabBodyProps) {
   const sendRequest = async () => {
     if (!askTarget || !uid || !db) return;
     const target = askTarget;
+    const sent = snapshot();
     startBusy(sanitizeKey(target.value));
     const out = await requestPairing({ db, uid, deviceKey, deviceLabel: props.deviceLabel, target, fields: request });
     endBusy();
-    if (out.ok && mounted.current) {
+    if (out.ok && stillCurrent(sent)) {
       setAskTarget(null);
       setRequest((r) => ({ ...r, repos: '', note: '' }));
       setForm('none');
@@ -124,10 +145,11 @@ export function usePeerCompute(props: TabBodyProps) {
   const sendLendCode = async () => {
     if (!uid || lendBusy) return;
     setLendBusy(true);
+    const sent = snapshot();
     const out = await requestByLendCode({ uid, deviceKey, deviceLabel: props.deviceLabel, code: lendCode, fields: request });
     if (mounted.current) {
       setLendBusy(false);
-      if (out.ok) {
+      if (out.ok && stillCurrent(sent)) {
         setForm('none');
         setLendCode('');
         setRequest((r) => ({ ...r, repos: '', note: '' }));
@@ -145,17 +167,21 @@ export function usePeerCompute(props: TabBodyProps) {
   const grant = async () => {
     if (!limitsTarget || !db) return;
     const target = limitsTarget;
+    const sent = snapshot();
     startBusy(target.id);
     const out = await grantAccess(db, target, limits);
     endBusy();
-    if (out.ok && mounted.current) setLimitsTarget(null);
+    if (out.ok && stillCurrent(sent)) setLimitsTarget(null);
     show(out.alert);
   };
 
   const revoke = async (p: Pairing) => {
     if (!db) return;
     const q = revokeQuestion(p);
+    const sent = snapshot();
     if (!(await confirmDialog(q.title, q.message, 'Revoke', { destructive: true }))) return;
+    // The question was about a row of the database and machine shown then.
+    if (!stillCurrent(sent)) return;
     startBusy(p.id);
     const out = await revokePairing(db, p, deviceKey);
     endBusy();
@@ -179,10 +205,11 @@ export function usePeerCompute(props: TabBodyProps) {
   const sendJob = async () => {
     if (!jobTarget || !uid || !db) return;
     const target = jobTarget;
+    const sent = snapshot();
     startBusy(target.id);
     const out = await submitJob({ db, uid, deviceKey, target, fields: job });
     endBusy();
-    if (out.ok && mounted.current) setJobTarget(null);
+    if (out.ok && stillCurrent(sent)) setJobTarget(null);
     show(out.alert);
   };
 

@@ -1,9 +1,9 @@
 import React from 'react';
-import { ActivityIndicator, Modal, Pressable, ScrollView, StatusBar, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
+import { ActivityIndicator, FlatList, Modal, Pressable, ScrollView, StatusBar, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
 import { Ionicons } from '@/kit/icons';
 import { getTheme, NAMED } from '@/kit/theme';
 import { MarkdownPreview } from './MarkdownPreview';
-import { baseName, isMarkdownPath } from './rules';
+import { baseName, isMarkdownPath, textChunks, tooLargeNotice } from './rules';
 import type { EditorMode, EditorState } from './useEditor';
 
 // The editor keeps its own dark look whatever the app's theme.
@@ -24,13 +24,38 @@ function ModeChip({ label, mode, editor }: { label: string; mode: EditorMode; ed
   );
 }
 
+/** A file too large to edit, drawn a few pieces at a time so opening it never stalls the page. */
+function ReadOnlyText({ text }: { text: string }) {
+  const chunks = React.useMemo(() => textChunks(text), [text]);
+  return (
+    <View style={styles.flex}>
+      <Text style={[styles.notice, { color: t.warning, borderColor: t.line }]} testID="file-too-large">
+        {tooLargeNotice(text.length)}
+      </Text>
+      <FlatList
+        data={chunks}
+        keyExtractor={(_c, i) => String(i)}
+        initialNumToRender={4}
+        maxToRenderPerBatch={4}
+        windowSize={5}
+        renderItem={({ item }) => (
+          <Text selectable style={[styles.readOnly, { color: t.text }]}>
+            {item}
+          </Text>
+        )}
+      />
+    </View>
+  );
+}
+
 /** The full-screen editor of one file, over every tab while open. */
 export function FileEditor({ editor }: { editor: EditorState }) {
   const { width } = useWindowDimensions();
-  const markdown = isMarkdownPath(editor.path);
-  const canSave = editor.dirty && !editor.saving && !editor.loading;
+  const markdown = isMarkdownPath(editor.path) && !editor.tooLarge;
+  const canSave = editor.dirty && !editor.saving && !editor.loading && !editor.tooLarge;
   let body: React.ReactNode;
-  if (markdown && editor.mode === 'preview' && !editor.loading) body = <MarkdownPreview text={editor.text} onToggleLine={editor.toggleLine} />;
+  if (editor.tooLarge && !editor.loading) body = <ReadOnlyText text={editor.savedText} />;
+  else if (markdown && editor.mode === 'preview' && !editor.loading) body = <MarkdownPreview text={editor.text} onToggleLine={editor.toggleLine} />;
   else if (editor.loading) {
     body = (
       <View style={styles.center}>
@@ -116,5 +141,7 @@ const styles = StyleSheet.create({
   chipText: { fontSize: 13, fontWeight: '600' },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12 },
   loadingText: { fontSize: 14 },
+  notice: { fontSize: 13, paddingHorizontal: 14, paddingVertical: 10, borderBottomWidth: 1 },
+  readOnly: { fontFamily: 'monospace', fontSize: 13, lineHeight: 20, paddingHorizontal: 14 },
   field: { fontFamily: 'monospace', fontSize: 13, lineHeight: 20, minHeight: 500, padding: 14 },
 });

@@ -1,5 +1,5 @@
 import React, { useEffect } from 'react';
-import { ActivityIndicator, BackHandler, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, BackHandler, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { TabBodyProps } from '@/core/tabs';
 import { Ionicons } from '@/kit/icons';
 import { NAMED } from '@/kit/theme';
@@ -106,20 +106,28 @@ function Body({ state }: { state: FilesState }) {
       </View>
     );
   }
+  // A listing may hold thousands of entries: only the rows near the screen are drawn.
   return (
-    <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
-      {fileItems.map((entry) => {
+    <FlatList
+      style={styles.list}
+      contentContainerStyle={styles.listContent}
+      data={fileItems}
+      keyExtractor={(entry, i) => `${i}:${entry.name}`}
+      initialNumToRender={24}
+      maxToRenderPerBatch={24}
+      windowSize={7}
+      testID="files-list"
+      renderItem={({ item: entry }) => {
         const path = joinPath(currentFolder, entry.name);
         return (
           <EntryCard
-            key={entry.name}
             entry={entry}
             onPress={() => (entry.folder ? requestFileList(path) : requestFileRead(path))}
             onLongPress={() => confirmDelete(entry, path)}
           />
         );
-      })}
-    </ScrollView>
+      }}
+    />
   );
 }
 

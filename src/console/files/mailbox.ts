@@ -20,6 +20,8 @@ export type FileOpOutcome =
   | { kind: 'failed'; error: unknown };
 
 export const FILE_OP_TIMEOUT_MS = 10_000;
+/** The give-up limit every request uses unless told; tests shorten it. */
+export const fileOpLimits = { timeoutMs: FILE_OP_TIMEOUT_MS };
 
 /**
  * One request through the machine's file mailbox: push the request, wait for the
@@ -31,7 +33,7 @@ export const FILE_OP_TIMEOUT_MS = 10_000;
 export async function sendFileOp(
   target: FileOpTarget,
   op: Omit<FileOpRequest, 'project'>,
-  timeoutMs = FILE_OP_TIMEOUT_MS,
+  timeoutMs = fileOpLimits.timeoutMs,
 ): Promise<FileOpOutcome> {
   const { db, uid, systemId, project } = target;
   let key: string;

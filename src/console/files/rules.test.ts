@@ -1,5 +1,5 @@
 import { previewLine, previewLines, toggleTaskLine } from './markdown';
-import { checkTypedName, formatSize, isMarkdownPath, isSingleName, parentFolder, readFileEntry, readFileOpAnswer } from './rules';
+import { checkTypedName, EDITABLE_LIMIT, formatSize, textChunks, tooLargeNotice, isMarkdownPath, isSingleName, parentFolder, readFileEntry, readFileOpAnswer, UNREADABLE_ERROR } from './rules';
 
 describe('single names', () => {
   it.each([
@@ -33,6 +33,9 @@ describe('single names', () => {
     expect(readFileEntry({ type: 'file' })).toBeNull();
     expect(readFileEntry({ name: 'src', type: 'folder', size: 4096 })).toEqual({ name: 'src', folder: true, size: 4096 });
     expect(readFileEntry({ name: 'a.txt', type: 'dir', size: 'big' })).toEqual({ name: 'a.txt', folder: false });
+    // A field lent by a child keyed "__proto__" is no field of the entry; a size past any file is no size.
+    expect(readFileEntry(Object.setPrototypeOf({ size: 1e308 }, { name: 'lent', type: 'folder' }))).toBeNull();
+    expect(readFileEntry({ name: 'b', size: 1e308 })).toEqual({ name: 'b', folder: false });
   });
 });
 
@@ -66,9 +69,20 @@ describe('matching an answer', () => {
   it('nothing there is no answer yet; any present value is the whole answer', () => {
     expect(readFileOpAnswer(null)).toBeNull();
     expect(readFileOpAnswer({ error: 'Not found' })).toEqual({ ok: false, error: 'Not found' });
-    // No status word: a present value without an error text is a success.
+    // No status word: a present value without an error is a success.
     expect(readFileOpAnswer(true)).toEqual({ ok: true, items: [], content: '' });
-    expect(readFileOpAnswer({ error: 42, content: 'x' })).toEqual({ ok: true, items: [], content: 'x' });
+    expect(readFileOpAnswer({ error: '', content: 'x' })).toEqual({ ok: true, items: [], content: 'x' });
+  });
+
+  it.each([
+    [{ error: 404 }, `${UNREADABLE_ERROR} (404)`],
+    [{ error: 42, content: 'x' }, `${UNREADABLE_ERROR} (42)`],
+    [{ error: { code: 1 } }, UNREADABLE_ERROR],
+    [{ error: [1, 2] }, UNREADABLE_ERROR],
+    [{ error: true }, `${UNREADABLE_ERROR} (true)`],
+    [{ error: 1e308 }, UNREADABLE_ERROR],
+  ])('an error that is not text still fails: %j', (raw, shown) => {
+    expect(readFileOpAnswer(raw)).toEqual({ ok: false, error: shown });
   });
 
   it('keeps the listing order and drops malformed or unsafe entries', () => {
@@ -131,5 +145,23 @@ describe('ticking a task box', () => {
     expect(toggleTaskLine(toggleTaskLine(text, 1), 1)).toBe(text);
     expect(toggleTaskLine(text, 0)).toBe(text);
     expect(toggleTaskLine(text, 9)).toBe(text);
+  });
+});
+
+describe('a file too large to edit', () => {
+  it('is drawn in pieces that give the text back whole, ending at line ends when near', () => {
+    const oneLine = 'x'.repeat(10_001);
+    const chunks = textChunks(oneLine, 4000);
+    expect(chunks.map((c) => c.length)).toEqual([4000, 4000, 2001]);
+    expect(chunks.join('')).toBe(oneLine);
+    const lines = `${'a'.repeat(3000)}\n${'b'.repeat(3000)}\n`;
+    expect(textChunks(lines, 4000)).toEqual([`${'a'.repeat(3000)}\n`, `${'b'.repeat(3000)}\n`]);
+    // An emoji across the cut stays whole.
+    expect(textChunks(`abc😀`, 4)).toEqual(['abc', '😀']);
+    expect(textChunks('')).toEqual([]);
+  });
+
+  it('says why it cannot be edited', () => {
+    expect(tooLargeNotice(EDITABLE_LIMIT * 10)).toBe('This file is too large to edit here (976.6 KB), so it is shown read-only.');
   });
 });

@@ -1,3 +1,5 @@
+import { displayText, isRecord, ownRecord, readCount } from '@/core/records';
+
 // Plain rules of the Files tab: names, paths, sizes and the daemon's answers.
 
 export type FileEntry = { name: string; folder: boolean; size?: number };
@@ -10,6 +12,8 @@ export type FileOpAnswer =
 export const NAME_REFUSED = 'Give a single name, without / or \\.';
 export const NO_ANSWER = 'The machine did not answer. Is the daemon running?';
 export const SAVE_NO_ANSWER = `${NO_ANSWER} The file may or may not have been saved.`;
+/** Said when the daemon's `error` is there but is not text to show. */
+export const UNREADABLE_ERROR = 'The machine reported an error it did not describe.';
 
 /**
  * A single entry name: not empty, not "." or "..", and free of separators, NUL and
@@ -20,12 +24,12 @@ export function isSingleName(name: string): boolean {
   return !/[/\\\u0000-\u001f\u007f]/.test(name);
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
 
 /** One listed entry, or null when its name would not be a single name. */
-export function readFileEntry(raw: unknown): FileEntry | null {
-  if (!isRecord(raw) || typeof raw.name !== 'string' || !isSingleName(raw.name)) return null;
-  const size = typeof raw.size === 'number' && Number.isFinite(raw.size) && raw.size >= 0 ? raw.size : undefined;
+export function readFileEntry(value: unknown): FileEntry | null {
+  const raw = ownRecord(value);
+  if (typeof raw.name !== 'string' || !isSingleName(raw.name)) return null;
+  const size = readCount(raw.size);
   return { name: raw.name, folder: raw.type === 'folder', ...(size !== undefined ? { size } : {}) };
 }
 
@@ -37,12 +41,18 @@ function readItems(raw: unknown): FileEntry[] {
 
 /**
  * The answer node's value; null while nothing is there. Any present value is the
- * whole answer: one with a text `error` failed, anything else succeeded.
+ * whole answer: one with any non-empty `error` failed (whatever its type, so a
+ * daemon writing a code or an object is never taken for a success), anything
+ * else succeeded.
  */
 export function readFileOpAnswer(raw: unknown): FileOpAnswer | null {
   if (raw === null || raw === undefined) return null;
-  const r = isRecord(raw) ? raw : {};
-  if (typeof r.error === 'string') return { ok: false, error: r.error };
+  const r = ownRecord(raw);
+  const error = r.error;
+  if (error !== undefined && error !== null && error !== '') {
+    const said = typeof error === 'string' ? error : displayText(error);
+    return { ok: false, error: typeof error === 'string' ? said : said ? `${UNREADABLE_ERROR} (${said})` : UNREADABLE_ERROR };
+  }
   return { ok: true, items: readItems(r.items), content: typeof r.content === 'string' ? r.content : '' };
 }
 
@@ -88,4 +98,38 @@ export function checkTypedName(typed: string): { kind: 'blank' } | { kind: 'refu
   const name = typed.trim();
   if (!name) return { kind: 'blank' };
   return isSingleName(name) ? { kind: 'ok', name } : { kind: 'refused' };
+}
+
+/**
+ * Past this many characters a file opens read-only: a text field that large
+ * stalls the page on every draw, and the whole text travels on every save.
+ */
+export const EDITABLE_LIMIT = 100_000;
+
+export function tooLargeNotice(length: number): string {
+  return `This file is too large to edit here (${formatSize(length)}), so it is shown read-only.`;
+}
+
+/**
+ * The text in pieces of at most `size` characters, each ending at a line end
+ * when one is near, so a long text can be drawn a few pieces at a time.
+ */
+export function textChunks(text: string, size = 4000): string[] {
+  const out: string[] = [];
+  let at = 0;
+  while (at < text.length) {
+    let end = Math.min(text.length, at + size);
+    if (end < text.length) {
+      const nl = text.lastIndexOf('\n', end - 1);
+      if (nl >= at + size / 2) end = nl + 1;
+      else {
+        // Never end between the two halves of a surrogate pair.
+        const code = text.charCodeAt(end - 1);
+        if (code >= 0xd800 && code <= 0xdbff) end--;
+      }
+    }
+    out.push(text.slice(at, end));
+    at = end;
+  }
+  return out;
 }

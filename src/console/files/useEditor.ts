@@ -3,7 +3,7 @@ import { notify } from '@/core/dialogs/notify';
 import { showDialog } from '@/core/dialogs/showDialog';
 import { toggleTaskLine } from './markdown';
 import { sendFileOp, type FileOpTarget } from './mailbox';
-import { NO_ANSWER, SAVE_NO_ANSWER } from './rules';
+import { EDITABLE_LIMIT, NO_ANSWER, SAVE_NO_ANSWER } from './rules';
 
 export type EditorMode = 'preview' | 'edit';
 
@@ -16,6 +16,8 @@ export type EditorState = {
   loading: boolean;
   saving: boolean;
   dirty: boolean;
+  /** The file read is too large to edit: it is shown read-only. */
+  tooLarge: boolean;
   setText: (text: string) => void;
   setMode: (mode: EditorMode) => void;
   toggleLine: (index: number) => void;
@@ -44,6 +46,7 @@ export function useEditor(): EditorState {
   const textRef = useRef('');
   const savingRef = useRef(false);
   const dirty = text !== savedText;
+  const tooLarge = savedText.length > EDITABLE_LIMIT;
   const dirtyRef = useRef(false);
   useEffect(() => {
     dirtyRef.current = dirty;
@@ -135,5 +138,5 @@ export function useEditor(): EditorState {
     setLoading(false);
   }, [setText]);
 
-  return { open, path, text, savedText, mode, loading, saving, dirty, setText, setMode, toggleLine, read, save, requestClose, reset };
+  return { open, path, text, savedText, mode, loading, saving, dirty, tooLarge, setText, setMode, toggleLine, read, save, requestClose, reset };
 }

@@ -1,7 +1,7 @@
-import { get, limitToLast, orderByKey, query, ref } from 'firebase/database';
+import { get } from 'firebase/database';
 import { startTestRig, type TestRig } from '../../../simulator/testRig';
-import { pushInput, pushSpawn, type TerminalWhere } from './data';
-import { orderOutput } from './rules';
+import { pushInput, pushSpawn, watchOutput, type TerminalWhere } from './data';
+import type { TerminalOutput } from './rules';
 
 let rig: TestRig;
 let where: TerminalWhere;
@@ -18,13 +18,23 @@ afterAll(async () => {
 
 const activeIds = async () => Object.keys(((await get(rig.at(`remote_terminals/${MACHINE}/app/active`))).val() as object | null) ?? {});
 
-async function lastPieces(id: string) {
-  const snap = await get(query(ref(rig.phone.db, `users/${rig.uid}/remote_terminals/${MACHINE}/app/${id}/logs`), orderByKey(), limitToLast(100)));
-  const values: unknown[] = [];
-  snap.forEach((c) => {
-    values.push(c.val());
+/** The output as the app's own listener reads it, once the daemon has written it. */
+function lastPieces(id: string): Promise<TerminalOutput[]> {
+  return new Promise((resolve, reject) => {
+    let stop: () => void = () => undefined;
+    let done = false;
+    stop = watchOutput(
+      where,
+      id,
+      (pieces) => {
+        done = true;
+        resolve(pieces);
+        queueMicrotask(() => stop());
+      },
+      reject,
+    );
+    if (done) stop();
   });
-  return orderOutput(values);
 }
 
 describe('terminal controls against the simulated daemon', () => {

@@ -1,4 +1,4 @@
-import { isBlank, nextSelection, orderOutput, readActiveTerminals, terminalLabel } from './rules';
+import { boundOutput, isBlank, nextSelection, orderOutput, readActiveTerminals, terminalLabel } from './rules';
 
 describe('terminal rules', () => {
   it('lists ids in key order with their fields, never letting a field replace the id', () => {
@@ -37,5 +37,19 @@ describe('terminal rules', () => {
   it('a command of only white space is blank; spaces around a command are not', () => {
     expect([' ', '\t', ''].map(isBlank)).toEqual([true, true, true]);
     expect(isBlank('  ls  ')).toBe(false);
+  });
+
+  it('bounds the output by size, keeping the newest and never splitting a character', () => {
+    const pieces = [
+      { text: 'old', timestamp: 1 },
+      { text: 'ab😀cd', timestamp: 2 },
+      { text: 'new', timestamp: 3 },
+    ];
+    expect(boundOutput(pieces, 100)).toEqual(pieces);
+    // Cutting between the two halves of the emoji drops the dangling half.
+    expect(boundOutput(pieces, 6).map((p) => p.text)).toEqual(['cd', 'new']);
+    expect(boundOutput(pieces, 7).map((p) => p.text)).toEqual(['😀cd', 'new']);
+    expect(boundOutput(pieces, 8).map((p) => p.text)).toEqual(['b😀cd', 'new']);
+    expect(boundOutput(pieces, 2).map((p) => p.text)).toEqual(['ew']);
   });
 });

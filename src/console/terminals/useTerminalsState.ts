@@ -1,11 +1,11 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { limitToLast, orderByKey, type DataSnapshot } from 'firebase/database';
+import type { DataSnapshot } from 'firebase/database';
 import { isValidKey } from '@/core/dbKeys';
-import { useWatch, watch } from '@/core/live';
+import { watch } from '@/core/live';
 import { paths } from '@/core/paths';
 import type { TabContext } from '@/core/tabs';
-import { pushInput, pushSpawn, type TerminalWhere } from './data';
-import { isBlank, nextSelection, orderOutput, OUTPUT_LIMIT, readActiveTerminals, type ActiveTerminal, type TerminalOutput } from './rules';
+import { pushInput, pushSpawn, watchOutput, type TerminalWhere } from './data';
+import { isBlank, nextSelection, readActiveTerminals, type ActiveTerminal, type TerminalOutput } from './rules';
 
 export type TerminalsState = {
   activeTerminals: ActiveTerminal[];
@@ -31,11 +31,6 @@ function readChildren(snap: DataSnapshot): [string, unknown][] {
   });
   return out;
 }
-
-const readOutput = (_value: unknown, snap?: DataSnapshot): TerminalOutput[] =>
-  snap && snap.exists() ? orderOutput(readChildren(snap).map(([, v]) => v)) : [];
-
-const OUTPUT_QUERY = [orderByKey(), limitToLast(OUTPUT_LIMIT)];
 
 /**
  * The Terminals tab's state for the whole session: the running terminals of the
@@ -88,13 +83,17 @@ export function useTerminalsState(ctx: TabContext | null): TerminalsState {
     });
   }, [db, uid, systemId, project]);
 
-  const logsPath =
-    db && uid && systemId && project && isValidKey(selectedTerminalId) ? paths.terminalLogs(uid, systemId, project, selectedTerminalId) : null;
-  const { value: terminalOutput } = useWatch(db, logsPath, readOutput, {
-    constraints: OUTPUT_QUERY,
-    queryKey: `last${OUTPUT_LIMIT}`,
-    fromSnapshot: true,
-  });
+  // The selected terminal's output. Another terminal keeps the last output until
+  // its own arrives; a failed listen keeps it too. Without a terminal, nothing.
+  const [terminalOutput, setTerminalOutput] = useState<TerminalOutput[]>([]);
+  const terminalId = db && uid && systemId && project && isValidKey(selectedTerminalId) ? selectedTerminalId : '';
+  if (!terminalId && terminalOutput.length) setTerminalOutput([]);
+  useEffect(() => {
+    if (!db || !uid || !systemId || !project || !terminalId) return undefined;
+    return watchOutput({ db, uid, systemId, project }, terminalId, setTerminalOutput, (err) =>
+      console.warn('Terminal output listener failed', err),
+    );
+  }, [db, uid, systemId, project, terminalId]);
 
   const spawnTerminal = useCallback(() => {
     const c = ctxRef.current;
@@ -114,8 +113,11 @@ export function useTerminalsState(ctx: TabContext | null): TerminalsState {
     setTerminalCommand('');
     pushInput(at, terminalId, typed).catch((err: unknown) => {
       console.warn('Terminal input request failed', err);
-      // Give the text back unless something new was typed meanwhile.
-      if (commandRef.current === '') setTerminalCommand(typed);
+      // Give the text back unless something new was typed meanwhile, or the
+      // field now types into another machine, project or terminal.
+      const now = whereOf(ctxRef.current);
+      const same = !!now && now.uid === at.uid && now.systemId === at.systemId && now.project === at.project && selectedRef.current === terminalId;
+      if (same && commandRef.current === '') setTerminalCommand(typed);
     });
   }, [setTerminalCommand]);
 
