@@ -13,8 +13,9 @@ import {
   REFUSED_NO_REASON,
   REPO_TIMEOUT_MS,
   diffText,
-  isRefusal,
+  unknownWordMessage,
 } from './rules';
+import { finalWord } from '@/tools/shared';
 
 export type GitTarget = { db: Database; uid: string; systemId: string };
 
@@ -52,6 +53,14 @@ export type SentTabCommand = {
   settled: Promise<Record<string, unknown> | null>;
 };
 
+/**
+ * What a success without a `result` gives: an empty record that callers can
+ * tell from an empty one the daemon sent, since only a present result may
+ * replace what the screen shows.
+ */
+export const NO_RESULT: Readonly<Record<string, unknown>> = Object.freeze({});
+export const hasResult = (result: Record<string, unknown>): boolean => result !== NO_RESULT;
+
 const NOTHING: SentTabCommand = { written: Promise.resolve(null), settled: Promise.resolve(null) };
 
 function timeoutFor(c: TabCommand): number {
@@ -66,10 +75,12 @@ export function judge(c: TabCommand, end: CommandEnd, alert: Alert): Record<stri
     if (c.kind !== 'github') alert('Could not send that', end.error);
     return null;
   }
-  const ok = c.kind === 'github' ? end.status === 'done' : !isRefusal(end.status);
-  if (ok) return end.record.result ?? {};
-  if (c.kind === 'github') alert('GitHub', end.record.error || 'refused');
-  else alert(c.kind === 'repo' && c.action === 'commit' ? 'Not committed' : 'Could not do that', end.record.error || REFUSED_NO_REASON);
+  // Only "done" is success: a word the app does not know is told like a refusal, never taken for success.
+  const word = finalWord(end.status);
+  if (word === 'done') return end.record.result ?? NO_RESULT;
+  const reason = end.record.error || (word === 'unknown' ? unknownWordMessage(end.status) : undefined);
+  if (c.kind === 'github') alert('GitHub', reason || 'refused');
+  else alert(c.kind === 'repo' && c.action === 'commit' ? 'Not committed' : 'Could not do that', reason || REFUSED_NO_REASON);
   return null;
 }
 

@@ -130,7 +130,7 @@ export function ReviewDiffSheet({ review, onClose }: { review: ChangeReview | nu
   const t = useTheme();
   const lines = (review?.patch || '(no diff recorded)').split('\n');
   return (
-    <Sheet visible={!!review} title={review?.prompt || 'Agent changes'} onClose={onClose} testID="review-diff-sheet" scroll={false}>
+    <Sheet dim="scrim" visible={!!review} title={review?.prompt || 'Agent changes'} titleLines={2} onClose={onClose} testID="review-diff-sheet" scroll={false}>
       <ScrollView style={styles.diff} nestedScrollEnabled>
         <ScrollView horizontal nestedScrollEnabled>
           <View>

@@ -75,6 +75,7 @@ export function NewScheduleSheet(p: {
   const enabled = !!f && canCreateSchedule(f);
   return (
     <Sheet
+      dim="scrim"
       visible={!!f}
       title="New schedule"
       onClose={p.onClose}
