@@ -112,6 +112,8 @@ describe('host-level answers', () => {
     ['a time-out', 'share_stack', { kind: 'timeout', afterProgress: false }, []],
     ['a share', 'share_stack', done({ shared: true }), [{ title: 'Shared', message: 'Your team can now run this stack in their own checkout.' }]],
     ['a share answered with a truthy word', 'share_stack', done({ shared: 'yes' }), []],
+    ['a share answered with a word the app does not know', 'share_stack', { kind: 'answered', status: 'error', record: { action: 'x', requested_at: 1, status: 'error', result: { shared: true } } },
+      [{ title: 'Could not do that', message: 'The daemon answered "error", which this app does not know.' }]],
   ])('%s', (_n, action, end, alerts) => expect(hostAnswer(action, end).alerts).toEqual(alerts));
 
   it('shows the last 600 characters of a run here, and reads lists for the host', () => {
@@ -125,5 +127,16 @@ describe('host-level answers', () => {
     expect(lists.streams).toEqual([{ container_id: 'c', project_id: 'p', label: '' }]);
     expect(lists.team).toEqual([{ key: 'k', rel_path: 'a.yml', project_id: '', label: '', shared_by: '' }]);
     expect(hostAnswer('share_stack', done({ shared: true })).refreshTeam).toBe(true);
+  });
+
+  // The database keeps no empty list, so "nothing" arrives as an answer without the field.
+  it.each<[string, 'streams' | 'team', unknown[] | null]>([
+    ['streams', 'streams', []],
+    ['shared_stacks', 'team', []],
+    ['share_stack', 'streams', null],
+    ['compose_up', 'team', null],
+  ])('a %s answer without its list gives %p %s', (action, field, expected) => {
+    expect(hostAnswer(action, done({}))[field]).toEqual(expected);
+    expect(hostAnswer(action, { kind: 'answered', status: 'done', record: { action, requested_at: 1, status: 'done' } })[field]).toEqual(expected);
   });
 });

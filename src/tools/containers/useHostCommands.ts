@@ -5,6 +5,7 @@ import type { Database } from 'firebase/database';
 import type { CommandEnd } from '@/core/commands';
 import { notify } from '@/core/dialogs/notify';
 import { errorMessage } from '@/core/errors';
+import { useAskedFor } from '@/tools/shared';
 import { sendHostCommand } from './data';
 import { hostAnswer } from './stackRules';
 import type { LogStream, TeamStack } from './types';
@@ -27,19 +28,31 @@ export function useHostCommands(db: Database | undefined, uid: string | undefine
     setStreamsByHost((all) => ({ ...all, [host]: next(all[host] ?? EMPTY_STREAMS) }));
   }, []);
 
+  // The lists are per host of one database and account: another database starts them afresh.
+  const [listsFor, setListsFor] = useState({ db, uid });
+  if (listsFor.db !== db || listsFor.uid !== uid) {
+    setListsFor({ db, uid });
+    setStreamsByHost({});
+    setTeamByHost({});
+  }
+  const askedFor = useAskedFor(db, uid);
+
   const sendRef = useRef<HostCommands['send']>(async () => null);
   const send = useCallback<HostCommands['send']>(
     async (host, action, fields = {}) => {
       if (!db || !uid || !host) return null;
+      const still = askedFor();
       const end = await sendHostCommand({ db, uid, host }, action, fields).end;
       const answer = hostAnswer(action, end);
-      if (answer.streams) setStreams(host, () => answer.streams ?? EMPTY_STREAMS);
-      if (answer.team) setTeamByHost((all) => ({ ...all, [host]: answer.team ?? EMPTY_TEAM }));
+      if (still()) {
+        if (answer.streams) setStreams(host, () => answer.streams ?? EMPTY_STREAMS);
+        if (answer.team) setTeamByHost((all) => ({ ...all, [host]: answer.team ?? EMPTY_TEAM }));
+      }
       for (const a of answer.alerts) notify(a.title, a.message);
-      if (answer.refreshTeam) void sendRef.current(host, 'shared_stacks');
+      if (answer.refreshTeam && still()) void sendRef.current(host, 'shared_stacks');
       return end;
     },
-    [db, uid, setStreams],
+    [db, uid, setStreams, askedFor],
   );
   useEffect(() => {
     sendRef.current = send;

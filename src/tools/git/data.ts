@@ -44,6 +44,8 @@ export type TabCommand = {
   projectId?: string | null;
   /** Shortens the sender's wait (tests). */
   timeoutMs?: number;
+  /** A create or send button: a second press while its key is busy sends nothing. */
+  once?: boolean;
 };
 
 export type SentTabCommand = {
@@ -93,7 +95,7 @@ export function sendTabCommand(target: GitTarget | null, c: TabCommand, busy: Bu
   const needsProject = c.kind !== 'machine';
   if (!target || (needsProject && !isValidKey(c.projectId))) return NOTHING;
   const key = c.busyKey ?? c.action;
-  busy.start(key);
+  if (busy.start(key) === false && c.once) return NOTHING;
   const sent = sendCommand({
     db: target.db,
     queuePath: c.kind === 'github' ? paths.opsCommands(target.uid, target.systemId) : paths.gitCommands(target.uid, target.systemId),

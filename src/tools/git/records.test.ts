@@ -100,7 +100,7 @@ describe('what a stranger may have written', () => {
   it('keeps projects keyed like object internals as ordinary projects', () => {
     const map = readStatusTree(JSON.parse('{"constructor":{"label":"C","is_repo":true},"__proto__":{"label":"P","is_repo":true},"toString":{"label":"T"}}'));
     expect(map.ids.sort()).toEqual(['__proto__', 'constructor', 'toString']);
-    expect(map.byId.constructor.label).toBe('C');
+    expect(map.byId['constructor'].label).toBe('C');
     expect(selectProject(map, 'hasOwnProperty')).toBe(map.ids.find((id) => map.byId[id].is_repo));
     expect(selectProject(readStatusTree({ app: { is_repo: true } }), 'constructor')).toBe('app');
     const shared = readShareAnswer(JSON.parse('{"shared":[{"project_id":"a","channels":{"__proto__":true,"git":true}}]}'));

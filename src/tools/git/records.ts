@@ -1,6 +1,8 @@
 // Readers for what the daemon publishes and answers. Every field may have been
 // written by someone else: anything that does not fit reads as missing, never throws.
 
+import { isRecord, keyedMap, ownEntries, readCount, readMillis } from '@/core/records';
+
 export type Upstream = { ahead: number; behind: number };
 
 export type WorkingTreeFile = { path: string; state: string };
@@ -53,8 +55,6 @@ export type PullRequest = { number: number; title: string; author: string; branc
 
 export type SharedProject = { project_id: string; channels: Record<string, boolean> };
 export type ShareAnswer = { shared: SharedProject[]; auto_enrolled: string[]; detail: string };
-
-import { isRecord, keyedMap, ownEntries, readCount, readMillis } from '@/core/records';
 
 const str = (v: unknown): string => (typeof v === 'string' ? v : '');
 const bool = (v: unknown): boolean => v === true;

@@ -169,7 +169,7 @@ export function useGitScreen({ database, uid, systemId }: Inputs) {
     commit: () => {
       const message = commitMessage.trim();
       // The box is shared by every project: it is emptied only while it still holds what was committed.
-      send({ kind: 'repo', action: 'commit', fields: { message } }, (_r, _m, still) => {
+      send({ kind: 'repo', action: 'commit', fields: { message }, once: true }, (_r, _m, still) => {
         if (still()) setCommitMessage((m) => (m.trim() === message ? '' : m));
       });
     },
@@ -201,7 +201,7 @@ export function useGitScreen({ database, uid, systemId }: Inputs) {
     closeSheet: () => setSheet(null),
     useFolder: () => {
       const root = workspaceInput.trim();
-      send({ kind: 'machine', action: 'set_workspace', fields: { root } }, (result, sentFor, still) => {
+      send({ kind: 'machine', action: 'set_workspace', fields: { root }, once: true }, (result, sentFor, still) => {
         applyWorkspace(result, sentFor, still);
         if (still()) setSheet((s) => (s === 'workspace' ? null : s));
         notify('Workspace set', workspaceSetMessage(typeof result.root === 'string' && result.root ? result.root : root));
@@ -212,7 +212,7 @@ export function useGitScreen({ database, uid, systemId }: Inputs) {
       const problem = newProjectNameProblem(name);
       if (problem) return notify('Name it', problem);
       const sentTo = target;
-      send({ kind: 'machine', action: 'create', fields: { name, git_init: gitInit } }, (result, _m, still) => {
+      send({ kind: 'machine', action: 'create', fields: { name, git_init: gitInit }, once: true }, (result, _m, still) => {
         if (still()) {
           setSheet((s) => (s === 'newProject' ? null : s));
           setNewProjectName('');
@@ -225,7 +225,7 @@ export function useGitScreen({ database, uid, systemId }: Inputs) {
       });
     },
     clone: (fullName: string, cloneUrl: string) =>
-      send({ kind: 'machine', action: 'clone', fields: { repo: fullName, clone_url: cloneUrl }, busyKey: `clone:${fullName}` }, (_r, _m, still) => {
+      send({ kind: 'machine', action: 'clone', fields: { repo: fullName, clone_url: cloneUrl }, busyKey: `clone:${fullName}`, once: true }, (_r, _m, still) => {
         notify('Cloned', clonedMessage(fullName));
         if (still()) setSheet((s) => (s === 'clone' ? null : s));
       }),
