@@ -92,7 +92,7 @@ describe('the Ops tab', () => {
     const { page, sim } = await signedIn({ tag: 'ops-machine' });
     await sim.ops.seed('linux-box');
     await openOps(page, 'machine');
-    await waitForText(page, '82.5% used');
+    await waitForText(page, '82.5% USED');
     await waitForText(page, '174 GB free of 1.0 TB');
     await expect(disabled(page, 'Free port 5432')).resolves.toBe(true);
     await expect(page.getByTestId('ops-process').count()).resolves.toBe(20);

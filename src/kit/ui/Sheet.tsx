@@ -33,7 +33,7 @@ export function Sheet({ visible, title, subtitle, onClose, children, footer, tes
   return (
     // A bottom sheet slides up from the edge; a dialog card fades in.
     <Modal visible={visible} transparent animationType={placement === 'bottom' ? 'slide' : 'fade'} onRequestClose={onClose} statusBarTranslucent>
-      <View style={[styles.backdrop, placement === 'center' ? styles.center : styles.bottom, { backgroundColor: dim === 'scrim' ? t.scrim : SHEET_DIM }]}>
+      <View testID={testID ? `${testID}-dim` : undefined} style={[styles.backdrop, placement === 'center' ? styles.center : styles.bottom, { backgroundColor: dim === 'scrim' ? t.scrim : SHEET_DIM }]}>
         <View
           testID={testID}
           role="dialog"
