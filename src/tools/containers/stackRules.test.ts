@@ -2,6 +2,7 @@ import type { CommandEnd } from '@/core/commands';
 import {
   answerMatches,
   hostAnswer,
+  servicesUnread,
   busyAfterAnswer,
   busyAfterTimeout,
   lastChars,
@@ -138,5 +139,21 @@ describe('host-level answers', () => {
   ])('a %s answer without its list gives %p %s', (action, field, expected) => {
     expect(hostAnswer(action, done({}))[field]).toEqual(expected);
     expect(hostAnswer(action, { kind: 'answered', status: 'done', record: { action, requested_at: 1, status: 'done' } })[field]).toEqual(expected);
+  });
+});
+
+describe('a compose wait that ends without services', () => {
+  const end = (status: string): CommandEnd => ({ kind: 'answered', status, record: { action: 'compose_ps', requested_at: 1, status } });
+  it.each<[string, CommandEnd, RegExp | null]>([
+    ['a refusal', end('failed'), /did not list the services; its answer is below/],
+    ['an unknown word', end('error'), /did not list the services/],
+    ['a failed write', { kind: 'send_failed', error: 'PERMISSION_DENIED' }, /did not reach the daemon \(PERMISSION_DENIED\)/],
+    ['no answer', { kind: 'timeout', afterProgress: false }, /^The daemon on gpubox has not answered\./],
+    ['an answer', end('done'), null],
+  ])('after %s says what to do', (_n, e, words) => {
+    const text = servicesUnread(e, 'gpubox');
+    if (words) expect(text).toMatch(words);
+    else expect(text).toBeNull();
+    if (words) expect(text).toMatch(/open the stack again/);
   });
 });

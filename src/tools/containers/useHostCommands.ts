@@ -5,6 +5,7 @@ import type { Database } from 'firebase/database';
 import type { CommandEnd } from '@/core/commands';
 import { notify } from '@/core/dialogs/notify';
 import { errorMessage } from '@/core/errors';
+import { ownValue } from '@/core/records';
 import { useAskedFor } from '@/tools/shared';
 import { sendHostCommand } from './data';
 import { hostAnswer } from './stackRules';
@@ -25,7 +26,7 @@ export function useHostCommands(db: Database | undefined, uid: string | undefine
   const [teamByHost, setTeamByHost] = useState<Record<string, TeamStack[]>>({});
 
   const setStreams = useCallback((host: string, next: (prev: LogStream[]) => LogStream[]) => {
-    setStreamsByHost((all) => ({ ...all, [host]: next(all[host] ?? EMPTY_STREAMS) }));
+    setStreamsByHost((all) => ({ ...all, [host]: next(ownValue(all, host) ?? EMPTY_STREAMS) }));
   }, []);
 
   // The lists are per host of one database and account: another database starts them afresh.
@@ -67,8 +68,9 @@ export function useHostCommands(db: Database | undefined, uid: string | undefine
   }, [send, chosen]);
 
   return {
-    streams: (host) => (host ? (streamsByHost[host] ?? EMPTY_STREAMS) : EMPTY_STREAMS),
-    teamStacks: (host) => (host ? (teamByHost[host] ?? EMPTY_TEAM) : EMPTY_TEAM),
+    // Host names are database keys: "constructor" is a host like any other.
+    streams: (host) => (host ? (ownValue(streamsByHost, host) ?? EMPTY_STREAMS) : EMPTY_STREAMS),
+    teamStacks: (host) => (host ? (ownValue(teamByHost, host) ?? EMPTY_TEAM) : EMPTY_TEAM),
     setStreams,
     send,
   };

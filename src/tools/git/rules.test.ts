@@ -4,6 +4,7 @@ import {
   bulkLabel,
   bulkPaths,
   canCommit,
+  commitFill,
   canUseFolder,
   cloneEmptyText,
   commitLabel,
@@ -104,6 +105,9 @@ describe('branch card and working tree', () => {
     expect(canCommit(0, 'msg', false)).toBe(false);
     expect(canCommit(1, 'msg', true)).toBe(false);
     expect(canCommit(1, ' msg ', false)).toBe(true);
+    // While "commit" is busy the button cannot be tapped, so it is drawn in the line colour.
+    expect(commitFill(canCommit(1, 'msg', true), 'LINE')).toBe('LINE');
+    expect(commitFill(canCommit(1, 'msg', false), 'LINE')).toBe('#30D158');
   });
 
   it('gives each state its letter, and unknown ones the muted dot', () => {

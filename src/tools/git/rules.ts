@@ -119,6 +119,9 @@ export function commitLabel(stagedCount: number): string {
   return stagedCount === 1 ? 'Commit 1 file' : `Commit ${stagedCount} files`;
 }
 
+/** The commit button's fill: green only while it can be tapped, the line colour otherwise (busy included). */
+export const commitFill = (can: boolean, line: string): string => (can ? NAMED.gitGreen : line);
+
 export const canCommit = (stagedCount: number, message: string, busy: boolean): boolean => stagedCount > 0 && !!message.trim() && !busy;
 
 /** Whether branches can be switched or made: only on a reported, clean working tree. */

@@ -5,6 +5,7 @@ import { confirmDialog, notify } from '@/core/dialogs/notify';
 import { showDialog } from '@/core/dialogs/showDialog';
 import { useWatch } from '@/core/live';
 import { paths } from '@/core/paths';
+import { ownValue } from '@/core/records';
 import { useAskedFor, type StillCurrent } from '@/tools/shared';
 import { gitTarget, hasResult, openInEditor, requestDiff, sendTabCommand, type TabCommand } from './data';
 import { readPulls, readRepoList, readShareAnswer, readStatusTree, readWorkspaceInfo, type PullRequest, type ShareAnswer, type WorkingTreeFile, type WorkspaceInfo } from './records';
@@ -102,8 +103,9 @@ export function useGitScreen({ database, uid, systemId }: Inputs) {
     setShareBy({});
   }
 
-  const workspace = workspaceBy[machine] ?? null;
-  const share = shareBy[machine] ?? { shared: [], auto_enrolled: [] };
+  // Machine ids are database keys: "constructor" is a machine like any other.
+  const workspace = ownValue(workspaceBy, machine) ?? null;
+  const share = ownValue(shareBy, machine) ?? { shared: [], auto_enrolled: [] };
   const shownPulls = pulls && pulls.systemId === machine && pulls.projectId === selectedProjectId ? pulls : null;
   // Another machine or project: the list loaded for the last one is gone.
   const pullsFor = `${machine}\u0000${selectedProjectId ?? ''}`;
