@@ -128,6 +128,17 @@ describe('the Ops tab', () => {
     await expect(page.getByTestId('dialog').count()).resolves.toBe(0);
   });
 
+  it('ends the wait for a project\'s .env files in words when the read is refused', async () => {
+    const { page, sim } = await signedIn({ tag: 'ops-env' });
+    await openOps(page, 'env');
+    sim.ops.next({ outcome: 'failed', error: 'No .env files here.' }, 'env_read');
+    await page.getByTestId('panel-ops').getByRole('button', { name: 'API Server', exact: true }).click();
+    await expectDialog(page, 'Could not do that', 'No .env files here.');
+    await pressDialogButton(page, 'OK');
+    await page.getByTestId('env-unread').getByText(/Tap the project again/).waitFor();
+    await expect(page.getByTestId('env-spinner').count()).resolves.toBe(0);
+  });
+
   it('runs a read, refuses a write on a read-only connection, and starts over on another machine', async () => {
     const { page, sim } = await signedIn({ tag: 'ops-sql' });
     await openOps(page, 'database');
