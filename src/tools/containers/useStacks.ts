@@ -70,9 +70,15 @@ export function useStacks(db: Database | undefined, uid: string | undefined, hos
     openNow.current = open ? { host: open.host, stackId: open.stack.id } : null;
   }, [open]);
 
+  // The marker as it is now, for presses that come before the screen has redrawn.
+  const busyNow = useRef<StackBusy | null>(null);
+  useEffect(() => {
+    busyNow.current = stackBusy;
+  }, [stackBusy]);
   const mark = (action: string, h: string, stackId: string | null) => {
     const token = ++tokens.current;
-    setStackBusy({ action, token, host: h, stackId });
+    busyNow.current = { action, token, host: h, stackId };
+    setStackBusy(busyNow.current);
     return token;
   };
 
@@ -133,7 +139,8 @@ export function useStacks(db: Database | undefined, uid: string | undefined, hos
 
   const pressAction = useCallback(
     (action: string) => {
-      if (!open) return;
+      // The buttons take no presses while stack work is in flight, also a second tap before they redraw.
+      if (!open || busyNow.current) return;
       const go = () => send(open.host, open.stack, action, stackActionFields(action));
       if (action !== 'compose_down') return go();
       void confirmDialog(DOWN_TITLE, DOWN_MESSAGE, 'Down', { destructive: true }).then((ok) => ok && go());
@@ -175,7 +182,7 @@ export function useStacks(db: Database | undefined, uid: string | undefined, hos
     openStack,
     pressAction,
     serviceLogs: (service) => {
-      if (open) send(open.host, open.stack, 'compose_logs', { services: [service] });
+      if (open && !busyNow.current) send(open.host, open.stack, 'compose_logs', { services: [service] });
     },
     share,
     runHere,
