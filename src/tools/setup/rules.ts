@@ -173,7 +173,7 @@ export type AddressParts = { scheme: string; user: string; host: string; port: s
 
 /**
  * Splits `scheme://[user[:password]@]host[:port][/…]` as URL parsers do: the
- * authority ends at the first "/", "?", "#" or "\\", the user information at
+ * authority ends at the first "/", "?", "#" (or backslash), the user information at
  * its last "@", the port after the last ":" outside brackets. Null for an
  * address without "scheme://".
  */
