@@ -146,6 +146,21 @@ describe('the Containers tab', () => {
     await page.getByTestId('team-stack-shared-shop-compose').waitFor();
   });
 
+  it('ends the wait for services in words when the daemon will not list them', async () => {
+    const { page, sim } = await signedIn({ tag: 'containers-ps-refused' });
+    await openContainers(page);
+    await page.getByTestId('stacks-card').getByRole('button', { name: 'Scan projects', exact: true }).click();
+    sim.docker.next({ outcome: 'failed', error: 'compose: no such file' }, 'compose_ps');
+    await page.getByTestId('stack-row-shop-compose').click();
+    const sheet = page.getByTestId('stack-sheet');
+    await sheet.getByTestId('services-note').getByText(/open the stack again/).waitFor();
+    await sheet.getByTestId('stack-output').getByText('compose: no such file').waitFor();
+    await expect(sheet.getByTestId('services-spinner').count()).resolves.toBe(0);
+    await sheet.getByRole('button', { name: 'Close' }).click();
+    await page.getByTestId('stack-row-shop-compose').click();
+    await sheet.getByTestId('service-shop-web-1').waitFor();
+  });
+
   it('keeps a late compose answer to the stack it was sent for', async () => {
     const { page, sim } = await signedIn({ tag: 'containers-late' });
     await openContainers(page);

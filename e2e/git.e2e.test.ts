@@ -1,8 +1,9 @@
 import { describe, expect, it } from '@jest/globals';
 import type { Page } from 'playwright-core';
 import { cleanRepo, DEFAULT_ROOT } from '../simulator';
+import { adminUpdate } from './support/admin';
 import { expectDialog, pressDialogButton, seedConfig, waitForText } from './support/app';
-import { signedInPerTest, type Signed } from './workspace.helpers';
+import { closePicker, openPicker, signedInPerTest, type Signed } from './workspace.helpers';
 
 const signedIn = signedInPerTest();
 
@@ -136,6 +137,8 @@ describe('the Git tab', () => {
     await expect(page.getByTestId('dialog').innerText()).resolves.toContain('New projects will be created in ~/Work.');
     await pressDialogButton(page, 'OK');
     await waitForText(page, 'Created when you make your first project');
+    // The closing sheet hands focus back when it has slid away; typing waits for that.
+    await sheet(page, 'git-workspace-sheet').waitFor({ state: 'detached' });
 
     await button(page, 'New project').first().click();
     const name = page.getByLabel('Project name');
@@ -167,6 +170,38 @@ describe('the Git tab', () => {
     await pressDialogButton(page, 'OK');
     await page.getByTestId('git-clone-sheet').waitFor({ state: 'detached' });
     await page.getByTestId('git-chip-secret-sauce').waitFor();
+  });
+
+  it('keeps a late answer from one machine off the sheet open for another, and still says it', async () => {
+    const { page, sim, uid } = await openGit();
+    await waitForText(page, DEFAULT_ROOT);
+    // The first machine takes its time: its answer is written by hand below.
+    sim.commands.next({ outcome: 'silent' }, 'set_workspace');
+    await page.getByTestId('git-workspace-card').click();
+    await page.getByLabel('Workspace folder path').fill('~/Late');
+    await button(page, 'Use this folder').click();
+    const sent = await sim.commands.waitForCommand((c) => c.command.action === 'set_workspace');
+    expect(sent.systemId).toBe('linux-box');
+    await sheet(page, 'git-workspace-sheet').getByRole('button', { name: 'Close' }).click();
+
+    await openPicker(page);
+    await page.getByTestId('machine-row-mac-studio').click();
+    await closePicker(page);
+    await sim.commands.waitForCommand((c) => c.command.action === 'workspace' && c.systemId === 'mac-studio');
+    await waitForText(page, DEFAULT_ROOT);
+    await page.getByTestId('git-workspace-card').click();
+    await page.getByLabel('Workspace folder path').fill('/srv/other');
+
+    await adminUpdate(`users/${uid}/git_commands/linux-box/${sent.key}`, { status: 'done', result: { root: '~/Late', exists: false } });
+    await expectDialog(page, 'Workspace set');
+    await expect(page.getByTestId('dialog').innerText()).resolves.toContain('New projects will be created in ~/Late.');
+    await pressDialogButton(page, 'OK');
+    // The sheet open for the second machine stays, with what was typed; its card keeps its own folder.
+    await expect(sheet(page, 'git-workspace-sheet').isVisible()).resolves.toBe(true);
+    await expect(page.getByLabel('Workspace folder path').inputValue()).resolves.toBe('/srv/other');
+    await sheet(page, 'git-workspace-sheet').getByRole('button', { name: 'Close' }).click();
+    await expect(page.getByTestId('git-workspace-card').innerText()).resolves.toContain(DEFAULT_ROOT);
+    await expect(page.getByTestId('git-workspace-card').innerText()).resolves.not.toContain('~/Late');
   });
 
   it('lists pull requests, and says so when the listing fails', async () => {

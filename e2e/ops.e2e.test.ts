@@ -92,7 +92,7 @@ describe('the Ops tab', () => {
     const { page, sim } = await signedIn({ tag: 'ops-machine' });
     await sim.ops.seed('linux-box');
     await openOps(page, 'machine');
-    await waitForText(page, '82.5% used');
+    await waitForText(page, '82.5% USED');
     await waitForText(page, '174 GB free of 1.0 TB');
     await expect(disabled(page, 'Free port 5432')).resolves.toBe(true);
     await expect(page.getByTestId('ops-process').count()).resolves.toBe(20);
@@ -126,6 +126,17 @@ describe('the Ops tab', () => {
     // A refusal is said once: no "Nothing to preview" follows it.
     await new Promise((r) => setTimeout(r, 800));
     await expect(page.getByTestId('dialog').count()).resolves.toBe(0);
+  });
+
+  it('ends the wait for a project\'s .env files in words when the read is refused', async () => {
+    const { page, sim } = await signedIn({ tag: 'ops-env' });
+    await openOps(page, 'env');
+    sim.ops.next({ outcome: 'failed', error: 'No .env files here.' }, 'env_read');
+    await page.getByTestId('panel-ops').getByRole('button', { name: 'API Server', exact: true }).click();
+    await expectDialog(page, 'Could not do that', 'No .env files here.');
+    await pressDialogButton(page, 'OK');
+    await page.getByTestId('env-unread').getByText(/Tap the project again/).waitFor();
+    await expect(page.getByTestId('env-spinner').count()).resolves.toBe(0);
   });
 
   it('runs a read, refuses a write on a read-only connection, and starts over on another machine', async () => {

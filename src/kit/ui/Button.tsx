@@ -10,8 +10,10 @@ type Props = {
   title: string;
   onPress: () => void;
   variant?: ButtonVariant;
-  /** Shows a spinner in place of the title and takes no presses. */
+  /** Shows a spinner (beside `busyTitle`, else in place of the title) and takes no presses. */
   busy?: boolean;
+  /** What the button reads while busy, e.g. "Queueing…". */
+  busyTitle?: string;
   disabled?: boolean;
   icon?: IconName;
   /** Overrides the primary fill (a tab's own accent). */
@@ -24,7 +26,7 @@ type Props = {
   style?: StyleProp<ViewStyle>;
 };
 
-export function Button({ title, onPress, variant = 'primary', busy, disabled, icon, color, accessibilityLabel, testID, compact, large, style }: Props) {
+export function Button({ title, onPress, variant = 'primary', busy, busyTitle, disabled, icon, color, accessibilityLabel, testID, compact, large, style }: Props) {
   const t = useTheme();
   const off = disabled || busy;
   const fill = variant === 'secondary' ? t.fillStrong : variant === 'destructive' ? t.danger : (color ?? t.accent);
@@ -33,7 +35,7 @@ export function Button({ title, onPress, variant = 'primary', busy, disabled, ic
     <Pressable
       role="button"
       testID={testID}
-      accessibilityLabel={accessibilityLabel ?? title}
+      accessibilityLabel={accessibilityLabel ?? (busy && busyTitle ? busyTitle : title)}
       accessibilityState={{ disabled: !!off, busy: !!busy }}
       aria-disabled={!!off}
       disabled={off}
@@ -44,7 +46,12 @@ export function Button({ title, onPress, variant = 'primary', busy, disabled, ic
       }}
       style={[styles.button, compact && styles.compact, large && styles.large, { backgroundColor: fill, opacity: off ? 0.5 : 1 }, style]}
     >
-      {busy ? (
+      {busy && busyTitle ? (
+        <View style={styles.inner}>
+          <ActivityIndicator size="small" color={ink} />
+          <Text style={[styles.text, compact && styles.compactText, large && styles.largeText, { color: ink }]}>{busyTitle}</Text>
+        </View>
+      ) : busy ? (
         <ActivityIndicator size="small" color={ink} />
       ) : (
         <View style={styles.inner}>

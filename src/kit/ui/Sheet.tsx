@@ -15,24 +15,38 @@ type Props = {
   /** "center" for a dialog card, "bottom" for a sheet from the bottom edge. */
   placement?: 'center' | 'bottom';
   scroll?: boolean;
+  /** Lines the title may take (a prompt as a title); unlimited when absent. */
+  titleLines?: number;
+  /**
+   * What the screen behind is dimmed with: black at 72 % (the default), or the
+   * theme's own scrim for the tabs that draw their sheets over it.
+   */
+  dim?: 'black' | 'scrim';
 };
 
+export const SHEET_DIM = 'rgba(0,0,0,0.72)';
+
 /** A modal window over the whole app; the back key and the close button call onClose. */
-export function Sheet({ visible, title, subtitle, onClose, children, footer, testID, placement = 'bottom', scroll = true }: Props) {
+export function Sheet({ visible, title, subtitle, onClose, children, footer, testID, placement = 'bottom', scroll = true, titleLines, dim = 'black' }: Props) {
   const t = useTheme();
   const Body = scroll ? ScrollView : View;
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose} statusBarTranslucent>
-      <View style={[styles.backdrop, placement === 'center' ? styles.center : styles.bottom, { backgroundColor: t.scrim }]}>
+    // A bottom sheet slides up from the edge; a dialog card fades in.
+    <Modal visible={visible} transparent animationType={placement === 'bottom' ? 'slide' : 'fade'} onRequestClose={onClose} statusBarTranslucent>
+      <View testID={testID ? `${testID}-dim` : undefined} style={[styles.backdrop, placement === 'center' ? styles.center : styles.bottom, { backgroundColor: dim === 'scrim' ? t.scrim : SHEET_DIM }]}>
         <View
           testID={testID}
           role="dialog"
           aria-label={title}
-          style={[styles.card, placement === 'bottom' && styles.bottomCard, { backgroundColor: t.surfaceAlt, borderColor: t.line }]}
+          style={[
+            styles.card,
+            placement === 'bottom' && styles.bottomCard,
+            { backgroundColor: t.surfaceAlt, borderColor: t.line },
+          ]}
         >
           <View style={styles.head}>
             <View style={styles.titles}>
-              <Text style={[styles.title, { color: t.text }]} role="heading">
+              <Text style={[styles.title, { color: t.text }]} role="heading" numberOfLines={titleLines}>
                 {title}
               </Text>
               {subtitle ? <Text style={[styles.subtitle, { color: t.muted }]}>{subtitle}</Text> : null}

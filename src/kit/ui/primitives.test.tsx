@@ -2,6 +2,7 @@ import React from 'react';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { themeWrapper } from '../themeWrapper';
 import { Button } from './Button';
+import { SHEET_DIM, Sheet } from './Sheet';
 import { TextField } from './TextField';
 
 describe('Button', () => {
@@ -24,6 +25,37 @@ describe('Button', () => {
     if (busy) expect(button).toBeBusy();
     await fireEvent.press(button);
     expect(onPress).not.toHaveBeenCalled();
+  });
+});
+
+describe('Button while busy', () => {
+  it('shows its busy title beside the spinner, and a bare spinner without one', async () => {
+    await render(<Button title="Run it" busyTitle="Queueing…" busy onPress={jest.fn()} />);
+    expect(screen.getByText('Queueing…')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Queueing…' })).toBeBusy();
+    await render(<Button title="Save" busy onPress={jest.fn()} />);
+    expect(screen.queryByText('Save')).toBeNull();
+  });
+});
+
+describe('Sheet', () => {
+  it.each<[boolean, 'black' | 'scrim' | undefined, string]>([
+    [false, undefined, SHEET_DIM],
+    [true, undefined, SHEET_DIM],
+    [false, 'scrim', 'rgba(28,25,23,0.35)'],
+    [true, 'scrim', 'rgba(0,0,0,0.72)'],
+  ])('dark %s, dim %s: slides up over %s, its title on the lines it is given', async (dark, dim, colour) => {
+    await render(
+      <Sheet visible title={'A long prompt '.repeat(20)} titleLines={2} dim={dim} onClose={jest.fn()} testID="s">
+        {null}
+      </Sheet>,
+      { wrapper: themeWrapper(dark) },
+    );
+    expect(screen.getByTestId('s-dim')).toHaveStyle({ backgroundColor: colour });
+    expect(screen.getByRole('heading').props.numberOfLines).toBe(2);
+    let node = screen.getByTestId('s-dim').parent;
+    while (node && node.props.animationType === undefined) node = node.parent;
+    expect(node?.props.animationType).toBe('slide');
   });
 });
 

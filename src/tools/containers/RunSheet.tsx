@@ -36,7 +36,8 @@ export function RunSheet({ r, host }: { r: RunSheetState; host: string }) {
     <View style={styles.footer}>
       {r.error ? <Text style={[styles.small, { color: t.danger }]}>{r.error}</Text> : null}
       <Button
-        title={r.queueing ? 'Queueing…' : 'Run it'}
+        title="Run it"
+        busyTitle="Queueing…"
         icon="play"
         busy={r.queueing}
         disabled={!!r.error}

@@ -47,8 +47,12 @@ export function StackSheet({ s }: { s: Stacks }) {
           );
         })}
       </View>
-      {s.services === null ? (
-        <ActivityIndicator style={styles.spinner} color={t.accent} />
+      {s.services === null && s.servicesNote ? (
+        <Text style={[styles.note, styles.unread, { color: t.warning }]} testID="services-note">
+          {s.servicesNote}
+        </Text>
+      ) : s.services === null ? (
+        <ActivityIndicator style={styles.spinner} color={t.accent} testID="services-spinner" />
       ) : s.services.length === 0 ? (
         <Text style={[styles.note, { color: t.muted }]}>{NO_SERVICES}</Text>
       ) : (
@@ -81,6 +85,7 @@ const styles = StyleSheet.create({
   action: { flexDirection: 'row', alignItems: 'center', gap: 5, borderWidth: 1, borderRadius: 8, paddingHorizontal: 10, paddingVertical: 6 },
   actionText: { fontSize: 13, fontWeight: '600' },
   spinner: { marginVertical: 16 },
+  unread: { marginVertical: 12 },
   note: { fontSize: 13, lineHeight: 18 },
   service: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 8, borderBottomWidth: StyleSheet.hairlineWidth },
   dot: { width: 9, height: 9, borderRadius: 5 },

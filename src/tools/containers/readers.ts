@@ -11,10 +11,11 @@ import type {
   TeamStack,
 } from './types';
 
+import { readMillis, readNumber } from '@/core/records';
+
 type Obj = Record<string, unknown>;
 const isObj = (v: unknown): v is Obj => !!v && typeof v === 'object' && !Array.isArray(v);
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
-const num = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? v : null);
 const own = (o: Obj, k: string): unknown => (Object.prototype.hasOwnProperty.call(o, k) ? o[k] : undefined);
 const texts = (v: unknown): string[] => (Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : []);
 /** Lists may arrive as arrays or, after sparse writes, as maps of index to value. */
@@ -34,7 +35,7 @@ export function readContainer(key: string, value: unknown): ContainerInfo | null
     status: text(value.status),
     running: value.running === true,
     ours: value.ours === true,
-    created: num(value.created) ?? 0,
+    created: readNumber(value.created, 0) ?? 0,
   };
 }
 
@@ -53,7 +54,8 @@ export function readHostReport(value: unknown): DockerHostReport | null {
   }
   return {
     host_url: text(value.host_url),
-    reported_at: num(value.reported_at),
+    // A time no clock can give counts as none.
+    reported_at: readMillis(value.reported_at) ?? null,
     docker_version: text(value.docker_version),
     error: text(value.error),
     containers,

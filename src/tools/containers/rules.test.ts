@@ -5,6 +5,7 @@ import {
   buttonStates,
   chooseHost,
   containerAnswer,
+  reportMark,
   containerCommandFields,
   containerList,
   containerSlot,
@@ -123,7 +124,7 @@ describe('the container list', () => {
     expect(othersToggleText(3, true)).toBe('Hide containers Orvanta did not start');
   });
 
-  const stopped: ContainerOverride = { running: false, status: 'Exited (137) · just now', at: 5000, baseline: 1000 };
+  const stopped: ContainerOverride = { running: false, status: 'Exited (137) · just now', at: 5000, baseline: 1000, seen: '' };
   it.each<[string, number, string | null]>([
     ['the report shown at the answer', 1000, 'Exited (137) · just now'],
     // the daemon's clock may lag the phone's: only a newer report decides
@@ -138,10 +139,33 @@ describe('the container list', () => {
   it('drops a removed container until a newer report, and keeps overrides to their own host and container', () => {
     const a = c({ id: 'same', full_id: 'same-1' });
     const twin = c({ id: 'same', full_id: 'same-2' });
-    const gone = new Map<string, ContainerOverride>([[containerSlot('h', a), { removed: true, at: 1, baseline: 1000 }]]);
+    const gone = new Map<string, ContainerOverride>([[containerSlot('h', a), { removed: true, at: 1, baseline: 1000, seen: '' }]]);
     expect(containerList('h', report([a, twin]), gone, true).listed.map((x) => x.full_id)).toEqual(['same-2']);
     expect(containerList('other', report([a, twin]), gone, true).listed).toHaveLength(2);
     expect(containerList('h', report([a, twin], { reported_at: 1001 }), gone, true).listed).toHaveLength(2);
+  });
+});
+
+describe('overrides and the counts after them', () => {
+  const only = c({ id: 'only', ours: true });
+  const removed = (r: DockerHostReport): ContainerOverride => ({ removed: true, at: 1, baseline: r.reported_at ?? 0, seen: reportMark(r) });
+  it('counts a removed container as gone: the host then has none', () => {
+    const r = report([only]);
+    const list = containerList('h', r, new Map([[containerSlot('h', only), removed(r)]]), false);
+    expect(emptyListText(list)).toBe('No containers on this host.');
+    const other = c({ id: 'theirs', ours: false });
+    const r2 = report([only, other]);
+    expect(emptyListText(containerList('h', r2, new Map([[containerSlot('h', only), removed(r2)]]), false))).toBe(
+      'No Orvanta containers running. 1 other container on this host is hidden.',
+    );
+  });
+  it('ends an override on a host without report times once its report changes', () => {
+    const r = report([only], { reported_at: null });
+    const gone = new Map([[containerSlot('h', only), removed(r)]]);
+    expect(containerList('h', r, gone, false).listed).toHaveLength(0);
+    // The same report delivered again has not seen the action; a changed one has.
+    expect(containerList('h', report([{ ...only }], { reported_at: null }), gone, false).listed).toHaveLength(0);
+    expect(containerList('h', report([{ ...only, status: 'Up 1 second' }], { reported_at: null }), gone, false).listed).toHaveLength(1);
   });
 });
 
@@ -224,6 +248,13 @@ describe('what an answer changes', () => {
     ['a removal', 'remove', answered('done', { result: { removed: true }, finished_at: 9 }), { kind: 'override', override: { removed: true, at: 9 }, crashed: null }],
     ['an answer without running or removed', 'restart', answered('done', { result: { running: 'maybe' } }), { kind: 'override', override: null, crashed: null }],
     ['no result at all', 'kill', answered('done'), { kind: 'override', override: null, crashed: null }],
+    ['a word the app does not know', 'stop', answered('error', { result: { running: false } }),
+      { kind: 'refused', message: 'The daemon answered "error", which this app does not know.' }],
+    ['an unknown word with a reason', 'remove', answered('ok', { error: 'busy', result: { removed: true } }), { kind: 'refused', message: 'busy' }],
+    ['an exit code no process gives', 'stop', answered('done', { result: { running: false, exit_code: -1e308 }, finished_at: 1e308 }),
+      { kind: 'override', override: { running: false, at: 7, status: 'Stopped · just now' }, crashed: null }],
+    ['an exit code as digits', 'stop', answered('done', { result: { running: false, exit_code: '143' } }),
+      { kind: 'override', override: { running: false, at: 7, status: 'Exited (143) · just now' }, crashed: null }],
   ])('%s', (_n, action, end, expected) => expect(containerAnswer(action, c(), end, 7)).toEqual(expected));
 
   it('says a start that exits at once, with the code or "unknown"', () => {

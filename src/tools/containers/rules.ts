@@ -4,6 +4,8 @@ import type { IconName } from '@/kit/icons';
 import { NAMED } from '@/kit/theme';
 import type { CommandEnd } from '@/core/commands';
 import { REFUSED_NO_REASON } from '@/core/commands';
+import { LATEST_MS, readNumber } from '@/core/records';
+import { finalWord } from '@/tools/shared';
 import type { ContainerInfo, ContainerOverride, DockerHostReport, HostEntry, LogStream, OverrideBody } from './types';
 
 export const HOST_STALE_AFTER_MS = 120_000;
@@ -75,9 +77,18 @@ export const containerSlot = (host: string, c: Pick<ContainerInfo, 'id' | 'full_
 export const containerBusyKey = (host: string, c: Pick<ContainerInfo, 'id' | 'full_id'>, command: string): string =>
   `${containerSlot(host, c)}:${command}`;
 
-export function applyOverride(c: ContainerInfo, o: ContainerOverride | undefined, reportedAt: number): ContainerInfo | null {
-  // A report newer than the one on screen when the answer came has seen the action.
-  if (!o || reportedAt > o.baseline) return c;
+/** What a host's report said of its containers, to tell a new report from the same one when it carries no time. */
+export const reportMark = (report: Pick<DockerHostReport, 'containers'>): string => JSON.stringify(report.containers);
+
+/** Whether the report has seen an action whose answer came while `o` was taken. */
+export function reportWins(report: Pick<DockerHostReport, 'reported_at' | 'containers'>, o: Pick<ContainerOverride, 'baseline' | 'seen'>): boolean {
+  // A report newer than the one on screen when the answer came has seen the action;
+  // without report times, any report that differs from that one has.
+  return report.reported_at !== null ? report.reported_at > o.baseline : reportMark(report) !== o.seen;
+}
+
+export function applyOverride(c: ContainerInfo, o: ContainerOverride | undefined, report: Pick<DockerHostReport, 'reported_at' | 'containers'>): ContainerInfo | null {
+  if (!o || reportWins(report, o)) return c;
   if (o.removed) return null;
   return { ...c, running: o.running, state: o.running ? 'running' : 'exited', status: o.status };
 }
@@ -90,9 +101,8 @@ export function containerList(
   overrides: ReadonlyMap<string, ContainerOverride>,
   showOthers: boolean,
 ): ContainerList {
-  const reportedAt = report.reported_at ?? 0;
   const shown = report.containers
-    .map((c) => applyOverride(c, overrides.get(containerSlot(host, c)), reportedAt))
+    .map((c) => applyOverride(c, overrides.get(containerSlot(host, c)), report))
     .filter((c): c is ContainerInfo => c !== null);
   const sorted = shown
     .map((c, i) => ({ c, i }))
@@ -105,7 +115,8 @@ export function containerList(
     )
     .map((x) => x.c);
   const hidden = sorted.filter((c) => !c.ours).length;
-  return { listed: showOthers ? sorted : sorted.filter((c) => c.ours), hidden, total: report.containers.length };
+  // Counted after the overrides: a removed container is no longer on the host.
+  return { listed: showOthers ? sorted : sorted.filter((c) => c.ours), hidden, total: sorted.length };
 }
 
 const plural = (n: number, one: string, many: string) => (n === 1 ? one : many);
@@ -235,14 +246,23 @@ export type ContainerAnswer =
   | { kind: 'streams'; removeId: string; add: LogStream | null }
   | { kind: 'override'; override: OverrideBody | null; crashed: { title: string; message: string } | null };
 
-const isRefusal = (status: string) => status === 'failed' || status === 'expired';
+export const unknownWordMessage = (status: string): string => `The daemon answered "${status}", which this app does not know.`;
+
+/** An exit code as the daemon may give it: a whole number (or its digits), else none. */
+export function exitCode(v: unknown): string | null {
+  const n = typeof v === 'string' && /^-?\d{1,10}$/.test(v) ? Number(v) : readNumber(v, -(2 ** 32), 2 ** 32);
+  return n !== undefined && Number.isInteger(n) ? String(n) : null;
+}
 
 /** What a container command's end changes, by the tab's success rule. */
 export function containerAnswer(action: string, c: ContainerInfo, end: CommandEnd, now: number): ContainerAnswer {
   if (end.kind === 'timeout') return { kind: 'timeout' };
   if (end.kind === 'send_failed') return { kind: 'send_failed', error: end.error };
   const record = end.record;
-  if (isRefusal(end.status)) return { kind: 'refused', message: record.error || REFUSED_NO_REASON };
+  // Only "done" is success: a word the app does not know is told like a refusal.
+  const word = finalWord(end.status);
+  if (word === 'refused') return { kind: 'refused', message: record.error || REFUSED_NO_REASON };
+  if (word === 'unknown') return { kind: 'refused', message: record.error || unknownWordMessage(end.status) };
   const result = record.result ?? {};
   if (action === 'stream_logs' || action === 'stop_logs') {
     const add =
@@ -255,18 +275,17 @@ export function containerAnswer(action: string, c: ContainerInfo, end: CommandEn
         : null;
     return { kind: 'streams', removeId: containerId(c), add };
   }
-  const at = typeof record.finished_at === 'number' ? record.finished_at : now;
+  const at = readNumber(record.finished_at, 0, LATEST_MS) ?? now;
   if (result.removed === true) return { kind: 'override', override: { removed: true, at }, crashed: null };
   if (typeof result.running !== 'boolean') return { kind: 'override', override: null, crashed: null };
   const running = result.running;
-  const code = result.exit_code;
-  const hasCode = typeof code === 'number' || (typeof code === 'string' && code !== '');
-  const status = running ? 'Up · just now' : hasCode ? `Exited (${String(code)}) · just now` : 'Stopped · just now';
+  const code = exitCode(result.exit_code);
+  const status = running ? 'Up · just now' : code !== null ? `Exited (${code}) · just now` : 'Stopped · just now';
   const crashed =
     !running && (action === 'start' || action === 'restart')
       ? {
           title: `${displayName(c)} stopped right after starting`,
-          message: `It exited with code ${hasCode ? String(code) : 'unknown'} within a couple of seconds, so there is nothing to stop. Its logs usually say why.`,
+          message: `It exited with code ${code ?? 'unknown'} within a couple of seconds, so there is nothing to stop. Its logs usually say why.`,
         }
       : null;
   return { kind: 'override', override: { running, at, status }, crashed };

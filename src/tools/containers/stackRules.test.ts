@@ -2,6 +2,7 @@ import type { CommandEnd } from '@/core/commands';
 import {
   answerMatches,
   hostAnswer,
+  servicesUnread,
   busyAfterAnswer,
   busyAfterTimeout,
   lastChars,
@@ -112,6 +113,8 @@ describe('host-level answers', () => {
     ['a time-out', 'share_stack', { kind: 'timeout', afterProgress: false }, []],
     ['a share', 'share_stack', done({ shared: true }), [{ title: 'Shared', message: 'Your team can now run this stack in their own checkout.' }]],
     ['a share answered with a truthy word', 'share_stack', done({ shared: 'yes' }), []],
+    ['a share answered with a word the app does not know', 'share_stack', { kind: 'answered', status: 'error', record: { action: 'x', requested_at: 1, status: 'error', result: { shared: true } } },
+      [{ title: 'Could not do that', message: 'The daemon answered "error", which this app does not know.' }]],
   ])('%s', (_n, action, end, alerts) => expect(hostAnswer(action, end).alerts).toEqual(alerts));
 
   it('shows the last 600 characters of a run here, and reads lists for the host', () => {
@@ -125,5 +128,32 @@ describe('host-level answers', () => {
     expect(lists.streams).toEqual([{ container_id: 'c', project_id: 'p', label: '' }]);
     expect(lists.team).toEqual([{ key: 'k', rel_path: 'a.yml', project_id: '', label: '', shared_by: '' }]);
     expect(hostAnswer('share_stack', done({ shared: true })).refreshTeam).toBe(true);
+  });
+
+  // The database keeps no empty list, so "nothing" arrives as an answer without the field.
+  it.each<[string, 'streams' | 'team', unknown[] | null]>([
+    ['streams', 'streams', []],
+    ['shared_stacks', 'team', []],
+    ['share_stack', 'streams', null],
+    ['compose_up', 'team', null],
+  ])('a %s answer without its list gives %p %s', (action, field, expected) => {
+    expect(hostAnswer(action, done({}))[field]).toEqual(expected);
+    expect(hostAnswer(action, { kind: 'answered', status: 'done', record: { action, requested_at: 1, status: 'done' } })[field]).toEqual(expected);
+  });
+});
+
+describe('a compose wait that ends without services', () => {
+  const end = (status: string): CommandEnd => ({ kind: 'answered', status, record: { action: 'compose_ps', requested_at: 1, status } });
+  it.each<[string, CommandEnd, RegExp | null]>([
+    ['a refusal', end('failed'), /did not list the services; its answer is below/],
+    ['an unknown word', end('error'), /did not list the services/],
+    ['a failed write', { kind: 'send_failed', error: 'PERMISSION_DENIED' }, /did not reach the daemon \(PERMISSION_DENIED\)/],
+    ['no answer', { kind: 'timeout', afterProgress: false }, /^The daemon on gpubox has not answered\./],
+    ['an answer', end('done'), null],
+  ])('after %s says what to do', (_n, e, words) => {
+    const text = servicesUnread(e, 'gpubox');
+    if (words) expect(text).toMatch(words);
+    else expect(text).toBeNull();
+    if (words) expect(text).toMatch(/open the stack again/);
   });
 });

@@ -2,7 +2,9 @@
 // checks. Plain functions, no I/O.
 import { REFUSED_NO_REASON, REFUSED_TITLE, SEND_FAILED_TITLE, type CommandEnd } from '@/core/commands';
 import type { IconName } from '@/kit/icons';
+import { finalWord } from '@/tools/shared';
 import { readStreams, readTeamStacks } from './readers';
+import { unknownWordMessage } from './rules';
 import type { ComposeService, ComposeStack, LogStream, RunForm, RunSpec, TeamStack } from './types';
 
 export const SCAN_BUSY_MS = 6000;
@@ -89,6 +91,19 @@ export const SHARE_STACK_MESSAGE =
 export const DOWN_TITLE = 'Take the stack down?';
 export const DOWN_MESSAGE = 'Containers and the network go. Named volumes stay — the daemon refuses to delete those from here.';
 export const NO_SERVICES = 'Nothing is running from this file. Up brings it up.';
+
+/**
+ * Why a compose request ended without services, in words to act on; null when
+ * it brought an answer the list is read from.
+ */
+export function servicesUnread(end: CommandEnd, host: string): string | null {
+  if (end.kind === 'timeout') {
+    return `The daemon on ${host} has not answered. It may not be running: close this and open the stack again to ask once more.`;
+  }
+  if (end.kind === 'send_failed') return `The request did not reach the daemon (${end.error}). Close this and open the stack again to retry.`;
+  if (end.status === 'done') return null;
+  return 'The daemon did not list the services; its answer is below. Close this and open the stack again to ask once more.';
+}
 
 // ---- The run sheet ----
 
@@ -213,8 +228,10 @@ export function hostAnswer(action: string, end: CommandEnd): HostAnswer {
   const silent = SILENT_HOST_ACTIONS.has(action);
   if (end.kind === 'timeout') return none;
   if (end.kind === 'send_failed') return silent ? none : { ...none, alerts: [{ title: SEND_FAILED_TITLE, message: end.error }] };
-  if (end.status === 'failed' || end.status === 'expired') {
-    return silent ? none : { ...none, alerts: [{ title: REFUSED_TITLE, message: end.record.error || REFUSED_NO_REASON }] };
+  const word = finalWord(end.status);
+  if (word !== 'done') {
+    const message = end.record.error || (word === 'unknown' ? unknownWordMessage(end.status) : REFUSED_NO_REASON);
+    return silent ? none : { ...none, alerts: [{ title: REFUSED_TITLE, message }] };
   }
   const result = end.record.result ?? {};
   const alerts: HostAnswer['alerts'] = [];
@@ -223,5 +240,8 @@ export function hostAnswer(action: string, end: CommandEnd): HostAnswer {
   }
   const shared = result.shared === true;
   if (shared) alerts.push({ title: 'Shared', message: 'Your team can now run this stack in their own checkout.' });
-  return { alerts, streams: readStreams(result.streams), team: readTeamStacks(result.stacks), refreshTeam: shared };
+  // The database stores no empty list: a successful answer to the request for a list, without it, is an empty one.
+  const streams = readStreams(result.streams) ?? (action === 'streams' ? [] : null);
+  const team = readTeamStacks(result.stacks) ?? (action === 'shared_stacks' ? [] : null);
+  return { alerts, streams, team, refreshTeam: shared };
 }

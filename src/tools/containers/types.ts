@@ -34,7 +34,11 @@ export type HostEntry = { name: string; report: DockerHostReport };
  * shown when the answer came: any later report of that host wins over it.
  */
 export type OverrideBody = { removed: true; at: number } | { removed?: false; running: boolean; status: string; at: number };
-export type ContainerOverride = OverrideBody & { baseline: number };
+export type ContainerOverride = OverrideBody & {
+  baseline: number;
+  /** For hosts that report no time: the container list as it was when the answer came; any other list wins. */
+  seen: string;
+};
 
 export type LogStream = { container_id: string; project_id: string; label: string };
 

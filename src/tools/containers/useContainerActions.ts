@@ -5,6 +5,7 @@ import type { Database } from 'firebase/database';
 import { REFUSED_TITLE, useBusy, type Busy } from '@/core/commands';
 import { confirmDialog, notify } from '@/core/dialogs/notify';
 import { showDialog } from '@/core/dialogs/showDialog';
+import { useAskedFor } from '@/tools/shared';
 import { sendContainerCommand } from './data';
 import type { HostCommands } from './useHostCommands';
 import {
@@ -17,6 +18,7 @@ import {
   NOT_SENT_TITLE,
   notSentMessage,
   patchStreams,
+  reportMark,
   shareStep,
   type ContainerActionKey,
 } from './rules';
@@ -51,11 +53,14 @@ export function useContainerActions(o: {
   });
 
   const { db, uid, host, selectedProject, hostCommands } = o;
+  // Overrides and busy keys are per host already; the database and account they belong to must hold too.
+  const askedFor = useAskedFor(db, uid);
   const send = useCallback(
     (action: string, c: ContainerInfo, confirmedForeign = false) => {
       if (!db || !uid || !host) return;
       const key = containerBusyKey(host, c, action);
       if (!busy.start(key)) return;
+      const still = askedFor();
       const sent = sendContainerCommand({ db, uid, host }, action, c, selectedProject, confirmedForeign);
       void sent.end.then((end) => {
         busy.end(key);
@@ -68,24 +73,27 @@ export function useContainerActions(o: {
           case 'timeout':
             return notify(NOT_ANSWERED_TITLE, notAnsweredMessage(host));
           case 'streams':
-            return hostCommands.setStreams(host, (prev) => patchStreams(prev, answer.removeId, answer.add));
+            if (still()) hostCommands.setStreams(host, (prev) => patchStreams(prev, answer.removeId, answer.add));
+            return;
           case 'override': {
             const { override, crashed } = answer;
-            if (override) {
-              const baseline = hostsNow.current.find((h) => h.name === host)?.report.reported_at ?? 0;
-              setOverrides((prev) => new Map(prev).set(containerSlot(host, c), { ...override, baseline }));
+            if (override && still()) {
+              const shownReport = hostsNow.current.find((h) => h.name === host)?.report;
+              const baseline = shownReport?.reported_at ?? 0;
+              const seen = shownReport ? reportMark(shownReport) : '';
+              setOverrides((prev) => new Map(prev).set(containerSlot(host, c), { ...override, baseline, seen }));
             }
             if (crashed) {
               showDialog(crashed.title, crashed.message, [
                 { text: 'OK', style: 'cancel' },
-                { text: 'Open logs', onPress: () => setLogs({ host, container: c }) },
+                { text: 'Open logs', onPress: () => still() && setLogs({ host, container: c }) },
               ]);
             }
           }
         }
       });
     },
-    [db, uid, host, selectedProject, busy, hostCommands],
+    [db, uid, host, selectedProject, busy, hostCommands, askedFor],
   );
 
   const confirmAction = useCallback(

@@ -5,6 +5,8 @@ import type { Database } from 'firebase/database';
 import type { CommandEnd } from '@/core/commands';
 import { notify } from '@/core/dialogs/notify';
 import { errorMessage } from '@/core/errors';
+import { ownValue } from '@/core/records';
+import { useAskedFor } from '@/tools/shared';
 import { sendHostCommand } from './data';
 import { hostAnswer } from './stackRules';
 import type { LogStream, TeamStack } from './types';
@@ -24,22 +26,34 @@ export function useHostCommands(db: Database | undefined, uid: string | undefine
   const [teamByHost, setTeamByHost] = useState<Record<string, TeamStack[]>>({});
 
   const setStreams = useCallback((host: string, next: (prev: LogStream[]) => LogStream[]) => {
-    setStreamsByHost((all) => ({ ...all, [host]: next(all[host] ?? EMPTY_STREAMS) }));
+    setStreamsByHost((all) => ({ ...all, [host]: next(ownValue(all, host) ?? EMPTY_STREAMS) }));
   }, []);
+
+  // The lists are per host of one database and account: another database starts them afresh.
+  const [listsFor, setListsFor] = useState({ db, uid });
+  if (listsFor.db !== db || listsFor.uid !== uid) {
+    setListsFor({ db, uid });
+    setStreamsByHost({});
+    setTeamByHost({});
+  }
+  const askedFor = useAskedFor(db, uid);
 
   const sendRef = useRef<HostCommands['send']>(async () => null);
   const send = useCallback<HostCommands['send']>(
     async (host, action, fields = {}) => {
       if (!db || !uid || !host) return null;
+      const still = askedFor();
       const end = await sendHostCommand({ db, uid, host }, action, fields).end;
       const answer = hostAnswer(action, end);
-      if (answer.streams) setStreams(host, () => answer.streams ?? EMPTY_STREAMS);
-      if (answer.team) setTeamByHost((all) => ({ ...all, [host]: answer.team ?? EMPTY_TEAM }));
+      if (still()) {
+        if (answer.streams) setStreams(host, () => answer.streams ?? EMPTY_STREAMS);
+        if (answer.team) setTeamByHost((all) => ({ ...all, [host]: answer.team ?? EMPTY_TEAM }));
+      }
       for (const a of answer.alerts) notify(a.title, a.message);
-      if (answer.refreshTeam) void sendRef.current(host, 'shared_stacks');
+      if (answer.refreshTeam && still()) void sendRef.current(host, 'shared_stacks');
       return end;
     },
-    [db, uid, setStreams],
+    [db, uid, setStreams, askedFor],
   );
   useEffect(() => {
     sendRef.current = send;
@@ -54,8 +68,9 @@ export function useHostCommands(db: Database | undefined, uid: string | undefine
   }, [send, chosen]);
 
   return {
-    streams: (host) => (host ? (streamsByHost[host] ?? EMPTY_STREAMS) : EMPTY_STREAMS),
-    teamStacks: (host) => (host ? (teamByHost[host] ?? EMPTY_TEAM) : EMPTY_TEAM),
+    // Host names are database keys: "constructor" is a host like any other.
+    streams: (host) => (host ? (ownValue(streamsByHost, host) ?? EMPTY_STREAMS) : EMPTY_STREAMS),
+    teamStacks: (host) => (host ? (ownValue(teamByHost, host) ?? EMPTY_TEAM) : EMPTY_TEAM),
     setStreams,
     send,
   };

@@ -1,7 +1,8 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import type { Database } from 'firebase/database';
 import { REFUSED_NO_REASON, REFUSED_TITLE } from '@/core/commands';
 import { notify } from '@/core/dialogs/notify';
+import { useAskedFor } from '@/tools/shared';
 import { writeRun } from './data';
 import { applyPreset, filterCpus, filterMemory, queuedMessage, runFormError, START_FORM, type RunPreset } from './stackRules';
 import type { RunForm } from './types';
@@ -23,6 +24,9 @@ export function useRunSheet(db: Database | undefined, uid: string | undefined, h
   const [form, setForm] = useState<RunForm>(START_FORM);
   const [queueing, setQueueing] = useState(false);
   const error = runFormError(form);
+  // A second press while the first run is being written queues nothing.
+  const writing = useRef(false);
+  const askedFor = useAskedFor(db, uid, host);
 
   const edit = useCallback((patch: Partial<RunForm>) => {
     setForm((f) => ({
@@ -34,23 +38,28 @@ export function useRunSheet(db: Database | undefined, uid: string | undefined, h
   }, []);
 
   const run = useCallback(() => {
-    if (runFormError(form) || !db || !uid || !host) return;
+    if (runFormError(form) || !db || !uid || !host || writing.current) return;
+    writing.current = true;
     setQueueing(true);
+    // The sheet is the host's: a run queued after another host was chosen leaves that one's sheet alone.
+    const still = askedFor();
     const sent = writeRun({ db, uid, host }, form, () => {
+      writing.current = false;
       setQueueing(false);
-      setOpen(false);
+      if (still()) setOpen(false);
       notify('Queued', queuedMessage(form.image, host));
     });
     // Watched past "Queued" for a refusal, so a run the daemon turns down is not silently lost.
     void sent.end.then((end) => {
       if (end.kind === 'send_failed') {
+        writing.current = false;
         setQueueing(false);
         notify('Could not queue that', end.error);
       } else if (end.kind === 'answered' && (end.status === 'failed' || end.status === 'expired')) {
         notify(REFUSED_TITLE, end.record.error || REFUSED_NO_REASON);
       }
     });
-  }, [db, uid, host, form]);
+  }, [db, uid, host, form, askedFor]);
 
   return { open, setOpen, form, error, queueing, edit, preset: (p) => setForm((f) => applyPreset(f, p)), run };
 }

@@ -7,6 +7,7 @@ import { REFUSED_NO_REASON, SEND_FAILED_TITLE } from '@/core/commands';
 import { confirmDialog, notify } from '@/core/dialogs/notify';
 import { useWatch } from '@/core/live';
 import { paths } from '@/core/paths';
+import { finalWord, useAskedFor } from '@/tools/shared';
 import { sendStackCommand, writeScan } from './data';
 import { readServices, readStackScan, readStreams } from './readers';
 import {
@@ -17,6 +18,7 @@ import {
   DOWN_TITLE,
   lastChars,
   OUTPUT_KEEP,
+  servicesUnread,
   SCAN_BUSY_MS,
   SHARE_STACK_MESSAGE,
   SHARE_STACK_TITLE,
@@ -24,6 +26,7 @@ import {
   type StackBusy,
   type StackPlace,
 } from './stackRules';
+import { unknownWordMessage } from './rules';
 import type { HostCommands } from './useHostCommands';
 import type { ComposeService, ComposeStack, TeamStack } from './types';
 
@@ -34,6 +37,8 @@ export type Stacks = {
   scanned: boolean;
   open: OpenStack | null;
   services: ComposeService[] | null;
+  /** Why the services are not there when the wait for them ended without them. */
+  servicesNote: string | null;
   output: string;
   stackBusy: StackBusy | null;
   scan: () => void;
@@ -48,6 +53,8 @@ export function useStacks(db: Database | undefined, uid: string | undefined, hos
   const scan = useWatch(db, db && uid && host ? paths.dockerStacks(uid, host) : null, readStackScan);
   const [open, setOpen] = useState<OpenStack | null>(null);
   const [services, setServices] = useState<ComposeService[] | null>(null);
+  const [servicesNote, setServicesNote] = useState<string | null>(null);
+  const askedFor = useAskedFor(db, uid);
   const [output, setOutput] = useState('');
   const [stackBusy, setStackBusy] = useState<StackBusy | null>(null);
   const tokens = useRef(0);
@@ -63,9 +70,15 @@ export function useStacks(db: Database | undefined, uid: string | undefined, hos
     openNow.current = open ? { host: open.host, stackId: open.stack.id } : null;
   }, [open]);
 
+  // The marker as it is now, for presses that come before the screen has redrawn.
+  const busyNow = useRef<StackBusy | null>(null);
+  useEffect(() => {
+    busyNow.current = stackBusy;
+  }, [stackBusy]);
   const mark = (action: string, h: string, stackId: string | null) => {
     const token = ++tokens.current;
-    setStackBusy({ action, token, host: h, stackId });
+    busyNow.current = { action, token, host: h, stackId };
+    setStackBusy(busyNow.current);
     return token;
   };
 
@@ -75,13 +88,19 @@ export function useStacks(db: Database | undefined, uid: string | undefined, hos
       const token = mark(action, h, stack.id);
       if (action !== 'compose_ps') setOutput('');
       const place = { host: h, stackId: stack.id };
+      const still = askedFor();
       void sendStackCommand({ db, uid, host: h }, action, stack.id, fields).end.then((end) => {
-        const matched = answerMatches(place, openNow.current);
+        const matched = answerMatches(place, openNow.current) && still();
+        // A wait that ends without the services says why, instead of spinning on.
+        const unread = servicesUnread(end, h);
+        if (matched && unread) setServicesNote(unread);
         if (end.kind === 'timeout') return setStackBusy((cur) => busyAfterTimeout(cur, token));
         setStackBusy((cur) => busyAfterAnswer(cur, token, matched));
         if (end.kind === 'send_failed') return notify(SEND_FAILED_TITLE, end.error);
         if (!matched) return;
-        if (end.status === 'failed' || end.status === 'expired') return setOutput(end.record.error || REFUSED_NO_REASON);
+        const word = finalWord(end.status);
+        if (word === 'refused') return setOutput(end.record.error || REFUSED_NO_REASON);
+        if (word === 'unknown') return setOutput(end.record.error || unknownWordMessage(end.status));
         const result = end.record.result ?? {};
         const streams = readStreams(result.streams);
         if (streams) hostCommands.setStreams(h, () => streams);
@@ -93,7 +112,7 @@ export function useStacks(db: Database | undefined, uid: string | undefined, hos
         if (action !== 'compose_ps' && action !== 'compose_logs' && !list) sendRef.current(h, stack, 'compose_ps');
       });
     },
-    [db, uid, hostCommands],
+    [db, uid, hostCommands, askedFor],
   );
   useEffect(() => {
     sendRef.current = send;
@@ -104,6 +123,7 @@ export function useStacks(db: Database | undefined, uid: string | undefined, hos
       if (!stack || !host) return setOpen(null);
       setOpen({ host, stack });
       setServices(null);
+      setServicesNote(null);
       setOutput('');
       send(host, stack, 'compose_ps');
     },
@@ -119,7 +139,8 @@ export function useStacks(db: Database | undefined, uid: string | undefined, hos
 
   const pressAction = useCallback(
     (action: string) => {
-      if (!open) return;
+      // The buttons take no presses while stack work is in flight, also a second tap before they redraw.
+      if (!open || busyNow.current) return;
       const go = () => send(open.host, open.stack, action, stackActionFields(action));
       if (action !== 'compose_down') return go();
       void confirmDialog(DOWN_TITLE, DOWN_MESSAGE, 'Down', { destructive: true }).then((ok) => ok && go());
@@ -154,13 +175,14 @@ export function useStacks(db: Database | undefined, uid: string | undefined, hos
     scanned: scan.value !== null,
     open,
     services,
+    servicesNote,
     output,
     stackBusy,
     scan: doScan,
     openStack,
     pressAction,
     serviceLogs: (service) => {
-      if (open) send(open.host, open.stack, 'compose_logs', { services: [service] });
+      if (open && !busyNow.current) send(open.host, open.stack, 'compose_logs', { services: [service] });
     },
     share,
     runHere,

@@ -1,11 +1,10 @@
 import React from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
-import { confirmDialog } from '@/core/dialogs/notify';
 import { Ionicons } from '@/kit/icons';
 import { NAMED } from '@/kit/theme';
 import { useTheme } from '@/kit/ThemeProvider';
 import { Button, Card } from '@/kit/ui';
-import { SHARE_CHANNELS, autoEnrolledTitle, channelKey, pullLine, shareTexts, workspaceLine } from './rules';
+import { SHARE_CHANNELS, autoEnrolledTitle, channelKey, pullLine, workspaceLine } from './rules';
 import { styles as base } from './StatusParts';
 import type { GitScreen } from './useGitScreen';
 
@@ -45,10 +44,7 @@ export function SharingCards({ s }: { s: GitScreen }) {
   const entry = s.share.shared.find((p) => p.project_id === id);
   const shared = !!entry;
   const busy = s.busy.has('share') || s.busy.has('unshare');
-  const ask = async () => {
-    const texts = shareTexts(label)[shared ? 'stop' : 'share'];
-    if (await confirmDialog(texts.title, texts.message, texts.action, { destructive: shared })) s.actions.share(id, label, !shared);
-  };
+  const ask = () => void s.actions.askShare(id, label, shared);
   const channels = entry?.channels ?? {};
   const enrolled = s.share.auto_enrolled;
   return (

@@ -27,6 +27,7 @@ export function DiffSheet({ s }: { s: GitScreen }) {
   const colour = (k: DiffLineKind) => (k === 'added' ? NAMED.gitGreen : k === 'removed' ? NAMED.gitRed : k === 'hunk' ? NAMED.gitBlue : t.muted);
   return (
     <Sheet
+      dim="scrim"
       visible={!!v}
       title={basename(v?.path)}
       subtitle={v?.staged ? 'staged changes' : 'unstaged changes'}
@@ -62,7 +63,7 @@ export function BranchesSheet({ s }: { s: GitScreen }) {
   const checkoutBusy = s.busy.has('checkout');
   const canCreate = !!s.newBranch.trim() && open;
   return (
-    <Sheet visible={s.sheet === 'branches'} title="Branches" onClose={s.actions.closeSheet} testID="git-branches-sheet">
+    <Sheet dim="scrim" visible={s.sheet === 'branches'} title="Branches" onClose={s.actions.closeSheet} testID="git-branches-sheet">
       {!open ? (
         <Text style={[base.muted, styles.block, { color: t.warning }]}>
           There are uncommitted changes. Switching branches is refused until they are committed — it would otherwise carry them across.
@@ -153,6 +154,7 @@ export function WorkspaceSheet({ s }: { s: GitScreen }) {
   const folders = s.workspace?.folders ?? [];
   return (
     <Sheet
+      dim="scrim"
       visible={s.sheet === 'workspace'}
       title="Workspace folder"
       subtitle="Every project you create or clone from the app goes here. Projects already on this machine stay where they are."
@@ -185,6 +187,7 @@ export function NewProjectSheet({ s }: { s: GitScreen }) {
   const where = s.workspace?.root || s.cloneRoot || 'On this machine';
   return (
     <Sheet
+      dim="scrim"
       visible={s.sheet === 'newProject'}
       title="New project"
       subtitle={where}
@@ -259,6 +262,7 @@ export function CloneSheet({ s }: { s: GitScreen }) {
   }
   return (
     <Sheet
+      dim="scrim"
       visible={s.sheet === 'clone'}
       title="Clone from GitHub"
       subtitle={s.cloneRoot ? `Clones land in ${s.cloneRoot} on this machine.` : 'Clones land on the machine running the daemon, not on this phone.'}

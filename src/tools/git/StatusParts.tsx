@@ -12,6 +12,7 @@ import {
   bulkLabel,
   canCommit,
   changedPill,
+  commitFill,
   commitLabel,
   dirname,
   fileKey,
@@ -220,7 +221,7 @@ function CommitBox({ s, stagedCount }: { s: GitScreen; stagedCount: number }) {
         aria-disabled={!can}
         disabled={!can}
         onPress={s.actions.commit}
-        style={[styles.commitButton, { backgroundColor: can || busy ? NAMED.gitGreen : t.line }]}
+        style={[styles.commitButton, { backgroundColor: commitFill(can, t.line) }]}
       >
         {busy ? <ActivityIndicator size="small" color={NAMED.onAccent} /> : <Ionicons name="checkmark" size={18} color={NAMED.onAccent} />}
         <Text style={[styles.commitText, { color: NAMED.onAccent }]}>{commitLabel(stagedCount)}</Text>

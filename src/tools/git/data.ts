@@ -13,8 +13,9 @@ import {
   REFUSED_NO_REASON,
   REPO_TIMEOUT_MS,
   diffText,
-  isRefusal,
+  unknownWordMessage,
 } from './rules';
+import { finalWord } from '@/tools/shared';
 
 export type GitTarget = { db: Database; uid: string; systemId: string };
 
@@ -43,6 +44,8 @@ export type TabCommand = {
   projectId?: string | null;
   /** Shortens the sender's wait (tests). */
   timeoutMs?: number;
+  /** A create or send button: a second press while its key is busy sends nothing. */
+  once?: boolean;
 };
 
 export type SentTabCommand = {
@@ -51,6 +54,14 @@ export type SentTabCommand = {
   /** The answer's result on success; null after a refusal, a failed write, the time-out or the guard. */
   settled: Promise<Record<string, unknown> | null>;
 };
+
+/**
+ * What a success without a `result` gives: an empty record that callers can
+ * tell from an empty one the daemon sent, since only a present result may
+ * replace what the screen shows.
+ */
+export const NO_RESULT: Readonly<Record<string, unknown>> = Object.freeze({});
+export const hasResult = (result: Record<string, unknown>): boolean => result !== NO_RESULT;
 
 const NOTHING: SentTabCommand = { written: Promise.resolve(null), settled: Promise.resolve(null) };
 
@@ -66,10 +77,12 @@ export function judge(c: TabCommand, end: CommandEnd, alert: Alert): Record<stri
     if (c.kind !== 'github') alert('Could not send that', end.error);
     return null;
   }
-  const ok = c.kind === 'github' ? end.status === 'done' : !isRefusal(end.status);
-  if (ok) return end.record.result ?? {};
-  if (c.kind === 'github') alert('GitHub', end.record.error || 'refused');
-  else alert(c.kind === 'repo' && c.action === 'commit' ? 'Not committed' : 'Could not do that', end.record.error || REFUSED_NO_REASON);
+  // Only "done" is success: a word the app does not know is told like a refusal, never taken for success.
+  const word = finalWord(end.status);
+  if (word === 'done') return end.record.result ?? NO_RESULT;
+  const reason = end.record.error || (word === 'unknown' ? unknownWordMessage(end.status) : undefined);
+  if (c.kind === 'github') alert('GitHub', reason || 'refused');
+  else alert(c.kind === 'repo' && c.action === 'commit' ? 'Not committed' : 'Could not do that', reason || REFUSED_NO_REASON);
   return null;
 }
 
@@ -82,7 +95,7 @@ export function sendTabCommand(target: GitTarget | null, c: TabCommand, busy: Bu
   const needsProject = c.kind !== 'machine';
   if (!target || (needsProject && !isValidKey(c.projectId))) return NOTHING;
   const key = c.busyKey ?? c.action;
-  busy.start(key);
+  if (busy.start(key) === false && c.once) return NOTHING;
   const sent = sendCommand({
     db: target.db,
     queuePath: c.kind === 'github' ? paths.opsCommands(target.uid, target.systemId) : paths.gitCommands(target.uid, target.systemId),

@@ -1,4 +1,5 @@
 import { readPulls, readRepoList, readShareAnswer, readStatusTree, readWorkspaceInfo } from './records';
+import { selectProject } from './rules';
 
 describe('status reports', () => {
   it('reads a full report and drops the heartbeat', () => {
@@ -92,5 +93,25 @@ describe('answers and lists', () => {
       { number: 4, title: 'Fix', author: '', branch: '', base: '', draft: true },
     ]);
     expect(readPulls(null)).toEqual([]);
+  });
+});
+
+describe('what a stranger may have written', () => {
+  it('keeps projects keyed like object internals as ordinary projects', () => {
+    const map = readStatusTree(JSON.parse('{"constructor":{"label":"C","is_repo":true},"__proto__":{"label":"P","is_repo":true},"toString":{"label":"T"}}'));
+    expect(map.ids.sort()).toEqual(['__proto__', 'constructor', 'toString']);
+    expect(map.byId['constructor'].label).toBe('C');
+    expect(selectProject(map, 'hasOwnProperty')).toBe(map.ids.find((id) => map.byId[id].is_repo));
+    expect(selectProject(readStatusTree({ app: { is_repo: true } }), 'constructor')).toBe('app');
+    const shared = readShareAnswer(JSON.parse('{"shared":[{"project_id":"a","channels":{"__proto__":true,"git":true}}]}'));
+    expect(Object.getPrototypeOf(shared.shared[0].channels)).toBeNull();
+    expect(shared.shared[0].channels.git).toBe(true);
+  });
+
+  it.each([1e308, -1, 2.5, Infinity, 9e15])('reads %p as no count', (n) => {
+    const s = readStatusTree({ app: { is_repo: true, changed: n, upstream: { ahead: n, behind: n }, reported_at: n * 1e300 } }).byId.app;
+    expect([s.changed, s.upstream?.ahead, s.upstream?.behind]).toEqual([0, 0, 0]);
+    expect(s.reported_at).toBe(0);
+    expect(readPulls({ pulls: [{ number: n, title: 'x' }] })).toEqual([]);
   });
 });

@@ -1,6 +1,8 @@
 // Readers for what the daemon publishes and answers. Every field may have been
 // written by someone else: anything that does not fit reads as missing, never throws.
 
+import { isRecord, keyedMap, ownEntries, readCount, readMillis } from '@/core/records';
+
 export type Upstream = { ahead: number; behind: number };
 
 export type WorkingTreeFile = { path: string; state: string };
@@ -54,11 +56,10 @@ export type PullRequest = { number: number; title: string; author: string; branc
 export type SharedProject = { project_id: string; channels: Record<string, boolean> };
 export type ShareAnswer = { shared: SharedProject[]; auto_enrolled: string[]; detail: string };
 
-type Rec = Record<string, unknown>;
-const isRecord = (v: unknown): v is Rec => !!v && typeof v === 'object' && !Array.isArray(v);
 const str = (v: unknown): string => (typeof v === 'string' ? v : '');
 const bool = (v: unknown): boolean => v === true;
-const int = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : 0);
+/** A count (changed files, commits ahead): a number no count can be reads as 0. */
+const count = (v: unknown): number => readCount(v) ?? 0;
 
 /** A list as the database gives it: an array, or an object keyed "0", "1"… when sparse. */
 function listOf(v: unknown): unknown[] {
@@ -96,12 +97,13 @@ export function readProjectStatus(v: unknown): GitProjectStatus | null {
   return {
     label: str(v.label),
     is_repo: bool(v.is_repo),
-    changed: Math.max(0, int(v.changed)),
+    changed: count(v.changed),
     branch: str(v.branch),
-    upstream: isRecord(up) ? { ahead: Math.max(0, int(up.ahead)), behind: Math.max(0, int(up.behind)) } : null,
+    upstream: isRecord(up) ? { ahead: count(up.ahead), behind: count(up.behind) } : null,
     clean: bool(v.clean),
     error: str(v.error),
-    reported_at: int(v.reported_at),
+    // A time no clock can give has no age: it never reads as stale.
+    reported_at: readMillis(v.reported_at) ?? 0,
     detail: readDetail(v.detail),
   };
 }
@@ -123,7 +125,8 @@ export function compareKeys(a: string, b: string): number {
 
 /** The value of git/{systemId}: every project report, without the tab's own `watching` key. */
 export function readStatusTree(v: unknown): StatusMap {
-  const out: StatusMap = { ids: [], byId: {} };
+  // Project ids are the daemon's keys: "constructor" or "__proto__" is a project like any other.
+  const out: StatusMap = { ids: [], byId: keyedMap<GitProjectStatus>() };
   if (!isRecord(v)) return out;
   for (const id of Object.keys(v).sort(compareKeys)) {
     if (id === 'watching') continue;
@@ -178,8 +181,8 @@ export function readShareAnswer(v: unknown): ShareAnswer {
   return {
     shared: listOf(rec.shared).flatMap((s) => {
       if (!isRecord(s) || typeof s.project_id !== 'string' || !s.project_id) return [];
-      const channels: Record<string, boolean> = {};
-      if (isRecord(s.channels)) for (const [k, on] of Object.entries(s.channels)) channels[k] = on === true;
+      const channels = keyedMap<boolean>();
+      for (const [k, on] of ownEntries(s.channels)) channels[k] = on === true;
       return [{ project_id: s.project_id, channels }];
     }),
     auto_enrolled: listOf(rec.auto_enrolled).flatMap((e) => (isRecord(e) && typeof e.project_id === 'string' && e.project_id ? [e.project_id] : [])),
@@ -192,8 +195,10 @@ export function readPulls(v: unknown): PullRequest[] {
   const rec = isRecord(v) ? v : {};
   const seen = new Set<number>();
   return listOf(rec.pulls).flatMap((p) => {
-    if (!isRecord(p) || typeof p.number !== 'number' || !Number.isFinite(p.number) || seen.has(p.number)) return [];
-    seen.add(p.number);
-    return [{ number: p.number, title: str(p.title), author: str(p.author), branch: str(p.branch), base: str(p.base), draft: bool(p.draft) }];
+    // A pull request's number is a whole positive count; anything else is no pull request.
+    const number = isRecord(p) ? readCount(p.number) : undefined;
+    if (!isRecord(p) || !number || seen.has(number)) return [];
+    seen.add(number);
+    return [{ number, title: str(p.title), author: str(p.author), branch: str(p.branch), base: str(p.base), draft: bool(p.draft) }];
   });
 }

@@ -4,6 +4,7 @@ import {
   bulkLabel,
   bulkPaths,
   canCommit,
+  commitFill,
   canUseFolder,
   cloneEmptyText,
   commitLabel,
@@ -24,8 +25,8 @@ import {
   workspaceLine,
   basename,
   dirname,
-  isRefusal,
 } from './rules';
+import { judge, NO_RESULT, type SenderKind } from './data';
 
 const status = (over: Partial<GitProjectStatus> = {}): GitProjectStatus => ({
   label: '',
@@ -104,6 +105,9 @@ describe('branch card and working tree', () => {
     expect(canCommit(0, 'msg', false)).toBe(false);
     expect(canCommit(1, 'msg', true)).toBe(false);
     expect(canCommit(1, ' msg ', false)).toBe(true);
+    // While "commit" is busy the button cannot be tapped, so it is drawn in the line colour.
+    expect(commitFill(canCommit(1, 'msg', true), 'LINE')).toBe('LINE');
+    expect(commitFill(canCommit(1, 'msg', false), 'LINE')).toBe('#30D158');
   });
 
   it('gives each state its letter, and unknown ones the muted dot', () => {
@@ -154,8 +158,27 @@ describe('the diff', () => {
     ['a refused write', { kind: 'send_failed', error: 'PERMISSION_DENIED' }, 'PERMISSION_DENIED'],
   ])('shows %s', (_name, end, text) => expect(diffText(end)).toBe(text));
 
-  it('counts only failed and expired as refusals of repository commands', () => {
-    expect(['failed', 'expired', 'done', 'ok'].map(isRefusal)).toEqual([true, true, false, false]);
+  // Only "done" succeeds; a word the app does not know is told, never taken for success.
+  it.each<[SenderKind, string, string, Record<string, unknown>, [string, string] | null]>([
+    ['repo', 'commit', 'done', {}, null],
+    ['repo', 'commit', 'error', {}, ['Not committed', 'The daemon answered "error", which this app does not know.']],
+    ['repo', 'commit', 'ok', { error: 'hook said no' }, ['Not committed', 'hook said no']],
+    ['machine', 'set_workspace', 'finished', {}, ['Could not do that', 'The daemon answered "finished", which this app does not know.']],
+    ['machine', 'clone', 'expired', {}, ['Could not do that', 'The daemon refused that.']],
+    ['github', 'gh_pulls', 'weird', {}, ['GitHub', 'The daemon answered "weird", which this app does not know.']],
+    ['github', 'gh_pulls', 'failed', {}, ['GitHub', 'refused']],
+  ])('%s %s answered "%s"', (kind, action, status, rest, alert) => {
+    const alerts: [string, string][] = [];
+    const result = judge({ kind, action }, answered(status, rest), (title, message) => alerts.push([title, message]));
+    expect(result === null).toBe(alert !== null);
+    expect(alerts).toEqual(alert ? [alert] : []);
+  });
+
+  it('tells a success without a result from one with an empty result', () => {
+    const none = judge({ kind: 'machine', action: 'workspace' }, answered('done'), () => undefined);
+    const empty = judge({ kind: 'machine', action: 'workspace' }, answered('done', { result: {} }), () => undefined);
+    expect(none).toBe(NO_RESULT);
+    expect(empty).not.toBe(NO_RESULT);
   });
 });
 

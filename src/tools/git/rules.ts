@@ -50,7 +50,7 @@ export function stateLook(state: string, muted: string): { letter: string; color
 
 /** The project to show: kept while reported, else the first repository, else the first project. */
 export function selectProject(map: StatusMap, current: string | null): string | null {
-  if (current !== null && map.byId[current]) return current;
+  if (current !== null && Object.prototype.hasOwnProperty.call(map.byId, current)) return current;
   return map.ids.find((id) => map.byId[id].is_repo) ?? map.ids[0] ?? null;
 }
 
@@ -119,6 +119,9 @@ export function commitLabel(stagedCount: number): string {
   return stagedCount === 1 ? 'Commit 1 file' : `Commit ${stagedCount} files`;
 }
 
+/** The commit button's fill: green only while it can be tapped, the line colour otherwise (busy included). */
+export const commitFill = (can: boolean, line: string): string => (can ? NAMED.gitGreen : line);
+
 export const canCommit = (stagedCount: number, message: string, busy: boolean): boolean => stagedCount > 0 && !!message.trim() && !busy;
 
 /** Whether branches can be switched or made: only on a reported, clean working tree. */
@@ -158,8 +161,8 @@ export function diffText(end: CommandEnd): string {
   }
 }
 
-/** Repository and machine commands: anything final but a refusal is a success. */
-export const isRefusal = (status: string): boolean => status === 'failed' || status === 'expired';
+/** The message of an answer whose final word the app does not know: it is never taken for success. */
+export const unknownWordMessage = (status: string): string => `The daemon answered "${status}", which this app does not know.`;
 
 export function filterRepos(repos: readonly GitHubRepo[], filter: string): GitHubRepo[] {
   const f = filter.trim().toLowerCase();

@@ -1,11 +1,13 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { Database } from 'firebase/database';
 import { useBusy, useWatchingHeartbeat } from '@/core/commands';
-import { notify } from '@/core/dialogs/notify';
+import { confirmDialog, notify } from '@/core/dialogs/notify';
 import { showDialog } from '@/core/dialogs/showDialog';
 import { useWatch } from '@/core/live';
 import { paths } from '@/core/paths';
-import { gitTarget, openInEditor, requestDiff, sendTabCommand, type TabCommand } from './data';
+import { ownValue } from '@/core/records';
+import { useAskedFor, type StillCurrent } from '@/tools/shared';
+import { gitTarget, hasResult, openInEditor, requestDiff, sendTabCommand, type TabCommand } from './data';
 import { readPulls, readRepoList, readShareAnswer, readStatusTree, readWorkspaceInfo, type PullRequest, type ShareAnswer, type WorkingTreeFile, type WorkspaceInfo } from './records';
 import {
   CLOCK_TICK_MS,
@@ -19,6 +21,7 @@ import {
   fileKey,
   newProjectNameProblem,
   selectProject,
+  shareTexts,
   workspaceSetMessage,
   type DiffView,
   type SectionKey,
@@ -56,6 +59,11 @@ export function useGitScreen({ database, uid, systemId }: Inputs) {
     if (!status.error) setSelected(selectProject(statusMap, selectedProjectId));
   }
   const selected = selectedProjectId !== null ? (statusMap.byId[selectedProjectId] ?? null) : null;
+  // Every answer carries the database, account and machine (and, where it is about
+  // one, the project) it was asked for, and changes the screen only while they are
+  // still the ones shown; its alert comes anyway.
+  const askedFor = useAskedFor(target?.db, target?.uid, machine);
+  const askedForProject = useAskedFor(target?.db, target?.uid, machine, selectedProjectId);
 
   const repoWatch = useWatch(target?.db, target ? paths.githubRepos(target.uid, target.systemId) : null, readRepoList);
   const repoList = repoWatch.value.repos;
@@ -87,8 +95,17 @@ export function useGitScreen({ database, uid, systemId }: Inputs) {
   const [gitInit, setGitInit] = useState(true);
   const [cloneFilter, setCloneFilter] = useState('');
 
-  const workspace = workspaceBy[machine] ?? null;
-  const share = shareBy[machine] ?? { shared: [], auto_enrolled: [] };
+  // The maps are per machine of one database and account: another database starts them afresh.
+  const [mapsFor, setMapsFor] = useState({ db: target?.db, uid: target?.uid });
+  if (mapsFor.db !== target?.db || mapsFor.uid !== target?.uid) {
+    setMapsFor({ db: target?.db, uid: target?.uid });
+    setWorkspaceBy({});
+    setShareBy({});
+  }
+
+  // Machine ids are database keys: "constructor" is a machine like any other.
+  const workspace = ownValue(workspaceBy, machine) ?? null;
+  const share = ownValue(shareBy, machine) ?? { shared: [], auto_enrolled: [] };
   const shownPulls = pulls && pulls.systemId === machine && pulls.projectId === selectedProjectId ? pulls : null;
   // Another machine or project: the list loaded for the last one is gone.
   const pullsFor = `${machine}\u0000${selectedProjectId ?? ''}`;
@@ -98,38 +115,43 @@ export function useGitScreen({ database, uid, systemId }: Inputs) {
     setPulls(null);
   }
 
-  /** Sends; `onOk` runs on success, and its screen effects should check `alive`. */
+  /**
+   * Sends; `onOk` runs on success with the check of what it was sent for: its
+   * screen effects run only while `still()` holds, its alerts always.
+   */
   const send = useCallback(
-    (c: TabCommand, onOk?: (result: Record<string, unknown>, sentFor: string) => void) => {
+    (c: TabCommand, onOk?: (result: Record<string, unknown>, sentFor: string, still: StillCurrent) => void) => {
       const sentFor = target?.systemId ?? '';
+      const still = askedFor();
       const sent = sendTabCommand(target, { ...c, projectId: c.kind === 'machine' ? undefined : selectedProjectId }, busy, notify);
       void sent.settled.then((result) => {
-        if (result) onOk?.(result, sentFor);
+        if (result) onOk?.(result, sentFor, still);
       });
       return sent;
     },
-    [target, selectedProjectId, busy],
+    [target, selectedProjectId, busy, askedFor],
   );
 
   const applyShare = useCallback(
-    (result: Record<string, unknown>, sentFor: string, detailTitle?: string) => {
+    (result: Record<string, unknown>, sentFor: string, still: StillCurrent, detailTitle?: string) => {
       const answer = readShareAnswer(result);
-      if (alive.current) setShareBy((m) => ({ ...m, [sentFor]: { shared: answer.shared, auto_enrolled: answer.auto_enrolled } }));
+      if (still()) setShareBy((m) => ({ ...m, [sentFor]: { shared: answer.shared, auto_enrolled: answer.auto_enrolled } }));
       if (detailTitle && answer.detail) notify(detailTitle, answer.detail);
     },
     [],
   );
 
-  const applyWorkspace = useCallback((result: Record<string, unknown>, sentFor: string) => {
-    const info = readWorkspaceInfo(result);
-    if (info && alive.current) setWorkspaceBy((m) => ({ ...m, [sentFor]: info }));
+  // Only a present result replaces the card: a bare "done" leaves what it shows.
+  const applyWorkspace = useCallback((result: Record<string, unknown>, sentFor: string, still: StillCurrent) => {
+    const info = hasResult(result) ? readWorkspaceInfo(result) : null;
+    if (info && still()) setWorkspaceBy((m) => ({ ...m, [sentFor]: info }));
   }, []);
 
   // The workspace and sharing cards ask at start and on every change of machine.
   useEffect(() => {
     if (!target) return;
     send({ kind: 'machine', action: 'workspace' }, applyWorkspace);
-    send({ kind: 'machine', action: 'shared' }, (r, m) => applyShare(r, m));
+    send({ kind: 'machine', action: 'shared' }, (r, m, still) => applyShare(r, m, still));
     // Only a new target asks again; send changes with the selection.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [target]);
@@ -146,10 +168,13 @@ export function useGitScreen({ database, uid, systemId }: Inputs) {
       if (selectedProjectId) await send({ kind: 'repo', action: 'refresh' }).written;
       setTimeout(() => alive.current && setRefreshing(false), REFRESH_HOLD_MS);
     },
-    commit: () =>
-      send({ kind: 'repo', action: 'commit', fields: { message: commitMessage.trim() } }, () => {
-        if (alive.current) setCommitMessage('');
-      }),
+    commit: () => {
+      const message = commitMessage.trim();
+      // The box is shared by every project: it is emptied only while it still holds what was committed.
+      send({ kind: 'repo', action: 'commit', fields: { message }, once: true }, (_r, _m, still) => {
+        if (still()) setCommitMessage((m) => (m.trim() === message ? '' : m));
+      });
+    },
     checkout: (branch: string) => {
       send({ kind: 'repo', action: 'checkout', fields: { branch } });
       setSheet(null);
@@ -162,8 +187,9 @@ export function useGitScreen({ database, uid, systemId }: Inputs) {
     openDiff: (file: WorkingTreeFile, staged: boolean) => {
       const { path } = file;
       setDiffView({ path, staged, patch: null });
+      const still = askedForProject();
       void requestDiff(target, selectedProjectId, path, staged).then((text) => {
-        if (text === null || !alive.current) return;
+        if (text === null || !still()) return;
         // Only the sheet this was asked for, and only its first answer.
         setDiffView((v) => (v && diffMatches(v, path, staged) && v.patch === null ? { ...v, patch: text } : v));
       });
@@ -177,9 +203,9 @@ export function useGitScreen({ database, uid, systemId }: Inputs) {
     closeSheet: () => setSheet(null),
     useFolder: () => {
       const root = workspaceInput.trim();
-      send({ kind: 'machine', action: 'set_workspace', fields: { root } }, (result, sentFor) => {
-        applyWorkspace(result, sentFor);
-        if (alive.current) setSheet((s) => (s === 'workspace' ? null : s));
+      send({ kind: 'machine', action: 'set_workspace', fields: { root }, once: true }, (result, sentFor, still) => {
+        applyWorkspace(result, sentFor, still);
+        if (still()) setSheet((s) => (s === 'workspace' ? null : s));
         notify('Workspace set', workspaceSetMessage(typeof result.root === 'string' && result.root ? result.root : root));
       });
     },
@@ -188,8 +214,8 @@ export function useGitScreen({ database, uid, systemId }: Inputs) {
       const problem = newProjectNameProblem(name);
       if (problem) return notify('Name it', problem);
       const sentTo = target;
-      send({ kind: 'machine', action: 'create', fields: { name, git_init: gitInit } }, (result) => {
-        if (alive.current) {
+      send({ kind: 'machine', action: 'create', fields: { name, git_init: gitInit }, once: true }, (result, _m, still) => {
+        if (still()) {
           setSheet((s) => (s === 'newProject' ? null : s));
           setNewProjectName('');
         }
@@ -201,24 +227,30 @@ export function useGitScreen({ database, uid, systemId }: Inputs) {
       });
     },
     clone: (fullName: string, cloneUrl: string) =>
-      send({ kind: 'machine', action: 'clone', fields: { repo: fullName, clone_url: cloneUrl }, busyKey: `clone:${fullName}` }, () => {
+      send({ kind: 'machine', action: 'clone', fields: { repo: fullName, clone_url: cloneUrl }, busyKey: `clone:${fullName}`, once: true }, (_r, _m, still) => {
         notify('Cloned', clonedMessage(fullName));
-        if (alive.current) setSheet((s) => (s === 'clone' ? null : s));
+        if (still()) setSheet((s) => (s === 'clone' ? null : s));
       }),
-    share: (projectId: string, label: string, on: boolean) =>
-      send({ kind: 'machine', action: on ? 'share' : 'unshare', fields: { project_id: projectId, label } }, (r, m) =>
-        applyShare(r, m, on ? 'Shared' : 'No longer shared'),
-      ),
+    /** Asks first; a choice made after the machine or project changed sends nothing. */
+    askShare: async (projectId: string, label: string, shared: boolean) => {
+      const still = askedForProject();
+      const texts = shareTexts(label)[shared ? 'stop' : 'share'];
+      if (!(await confirmDialog(texts.title, texts.message, texts.action, { destructive: shared })) || !still()) return;
+      send({ kind: 'machine', action: shared ? 'unshare' : 'share', fields: { project_id: projectId, label } }, (r, m, ok) =>
+        applyShare(r, m, ok, shared ? 'No longer shared' : 'Shared'),
+      );
+    },
     setChannel: (projectId: string, channel: string, enabled: boolean) =>
-      send({ kind: 'machine', action: 'set_channel', fields: { project_id: projectId, channel, enabled }, busyKey: channelKey(channel) }, (r, m) =>
-        applyShare(r, m, 'Sharing updated'),
+      send({ kind: 'machine', action: 'set_channel', fields: { project_id: projectId, channel, enabled }, busyKey: channelKey(channel) }, (r, m, still) =>
+        applyShare(r, m, still, 'Sharing updated'),
       ),
     loadPulls: () => {
       const projectId = selectedProjectId;
       if (!target || !projectId) return;
       const sentFor = target.systemId;
+      const still = askedFor();
       void sendTabCommand(target, { kind: 'github', action: 'gh_pulls', projectId }, busy, notify).settled.then((result) => {
-        if (alive.current) setPulls({ systemId: sentFor, projectId, pulls: result ? readPulls(result) : null });
+        if (still()) setPulls({ systemId: sentFor, projectId, pulls: result ? readPulls(result) : null });
       });
     },
   };

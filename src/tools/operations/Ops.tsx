@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import React, { useCallback, useMemo, useRef, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useBusy, useWatchingHeartbeat } from '@/core/commands';
 import { useKept, useWatch } from '@/core/live';
@@ -8,13 +8,14 @@ import { useClock, useRefreshHold } from '@/core/useClock';
 import { Ionicons } from '@/kit/icons';
 import { ThemeProvider, useTheme } from '@/kit/ThemeProvider';
 import { NAMED } from '@/kit/theme';
+import { useAskedFor } from '@/tools/shared';
 import { createSchedule, deleteSchedule, sendOpsCommand, setScheduleEnabled, writeNotifyPref } from './data';
 import { SectionChip } from './parts';
 import { notificationOn, readEvents, readNotifyPrefs, readOpsReport, readPreviews, readSchedules, type ChangeReview, type DbConnection, type DbQueryResult } from './records';
 import { newScheduleForm, scheduleRecord, SECTIONS, type PageKey, type ScheduleForm } from './rules';
 import { Activity, Prefs, ReviewDiffSheet } from './sections/Activity';
 import { Database } from './sections/Database';
-import { Env } from './sections/Env';
+import { Env, type EnvUnread } from './sections/Env';
 import { Machine } from './sections/Machine';
 import { Preview } from './sections/Preview';
 import { Schedules, NewScheduleSheet } from './sections/Schedules';
@@ -59,24 +60,21 @@ function OpsBody({ db, uid, systemId, systems }: BodyProps) {
 
   const busy = useBusy();
   const send = useCallback(
-    (action: string, fields?: Record<string, unknown>, key?: string) => sendOpsCommand({ db, uid, systemId, busy }, action, fields, key),
+    (action: string, fields?: Record<string, unknown>, key?: string, options?: { once?: boolean }) =>
+      sendOpsCommand({ db, uid, systemId, busy }, action, fields, key, options),
     [db, uid, systemId, busy],
   );
 
-  // Which machine a command went to, so a late answer from the one shown before is dropped.
-  const machine = useRef({ db, systemId });
-  useEffect(() => {
-    machine.current = { db, systemId };
-  }, [db, systemId]);
-  const sameMachine = useCallback(() => {
-    const sentTo = machine.current;
-    return () => machine.current.db === sentTo.db && machine.current.systemId === sentTo.systemId;
-  }, []);
+  // Which database and machine a command or a question went to, so a late answer
+  // (or a dialog choice) from the one shown before is dropped.
+  const sameMachine = useAskedFor(db, uid, systemId);
 
   const [sql, setSql] = useState('SELECT 1');
   const [connection, setConnection] = useState<DbConnection | null>(null);
   const [result, setResult] = useState<DbQueryResult | null>(null);
   const [envProject, setEnvProject] = useState<string | null>(null);
+  // The last env_read that ended without an answer to show: the spinner gives way to words.
+  const [envUnread, setEnvUnread] = useState<{ project: string; why: EnvUnread } | null>(null);
   // A connection is chosen on one machine: its name may mean another database elsewhere.
   const [databaseOf, setDatabaseOf] = useState({ db, systemId });
   if (databaseOf.db !== db || databaseOf.systemId !== systemId) {
@@ -96,16 +94,44 @@ function OpsBody({ db, uid, systemId, systems }: BodyProps) {
   // Only the Machine section asks the daemon for a fresh scan.
   const refresh = () => holdRefresh(async () => (page === 'machine' ? send('refresh_procs') : undefined));
 
+  // A second tap while the schedule is being written writes nothing.
+  const creating = useRef(false);
+  const [writing, setWriting] = useState(false);
   const create = async (f: ScheduleForm) => {
-    if (!active || !f.project_id) return;
-    if (await createSchedule(db, uid, systemId, scheduleRecord({ ...f, project_id: f.project_id }))) setForm(null);
+    if (!active || !f.project_id || creating.current) return;
+    creating.current = true;
+    setWriting(true);
+    const still = sameMachine();
+    const made = await createSchedule(db, uid, systemId, scheduleRecord({ ...f, project_id: f.project_id }));
+    creating.current = false;
+    setWriting(false);
+    if (made && still()) setForm(null);
+  };
+  const readEnv = (project: string) => {
+    setEnvProject(project);
+    setEnvUnread(null);
+    const still = sameMachine();
+    void send('env_read', { project_id: project }).then((out) => {
+      if (!out.ok && still()) setEnvUnread({ project, why: out.why === 'timeout' ? 'timeout' : 'failed' });
+    });
   };
 
   const shown = page === '__prefs' ? 'activity' : page;
   const body = () => {
     switch (page) {
       case 'activity':
-        return <Activity reviews={report.reviews} events={events} now={now} busy={busy} send={send} onSeeDiff={setDiffReview} onPrefs={() => setPage('__prefs')} />;
+        return (
+          <Activity
+            reviews={report.reviews}
+            events={events}
+            now={now}
+            busy={busy}
+            send={send}
+            sameMachine={sameMachine}
+            onSeeDiff={setDiffReview}
+            onPrefs={() => setPage('__prefs')}
+          />
+        );
       case '__prefs':
         return (
           <Prefs
@@ -115,11 +141,11 @@ function OpsBody({ db, uid, systemId, systems }: BodyProps) {
           />
         );
       case 'machine':
-        return <Machine procs={report.procs} busy={busy} send={send} />;
+        return <Machine procs={report.procs} busy={busy} send={send} sameMachine={sameMachine} />;
       case 'spend':
         return <Spend spend={report.spend} />;
       case 'preview':
-        return <Preview previews={previews} busy={busy} send={send} />;
+        return <Preview previews={previews} busy={busy} send={send} sameMachine={sameMachine} />;
       case 'schedules':
         return (
           <Schedules
@@ -136,10 +162,8 @@ function OpsBody({ db, uid, systemId, systems }: BodyProps) {
             projects={projects}
             chosen={envProject}
             env={report.env}
-            onChoose={(project) => {
-              setEnvProject(project);
-              void send('env_read', { project_id: project });
-            }}
+            unread={envUnread && envUnread.project === envProject ? envUnread.why : null}
+            onChoose={readEnv}
           />
         );
       case 'database':
@@ -181,7 +205,7 @@ function OpsBody({ db, uid, systemId, systems }: BodyProps) {
         {body()}
       </ScrollView>
       <ReviewDiffSheet review={diffReview} onClose={() => setDiffReview(null)} />
-      <NewScheduleSheet form={form} projects={projects} onChange={setForm} onClose={() => setForm(null)} onCreate={(f) => void create(f)} />
+      <NewScheduleSheet form={form} writing={writing} projects={projects} onChange={setForm} onClose={() => setForm(null)} onCreate={(f) => void create(f)} />
     </View>
   );
 }

@@ -28,9 +28,16 @@ export type OpsOutcome =
  * Sends one command on the machine's ops queue and waits for its final word.
  * "running" is progress here, not an answer; the wait ends at 45 s from the write.
  */
-export async function sendOpsCommand(t: OpsTarget, action: string, fields: Record<string, unknown> = {}, key = action): Promise<OpsOutcome> {
+export async function sendOpsCommand(
+  t: OpsTarget,
+  action: string,
+  fields: Record<string, unknown> = {},
+  key = action,
+  options: { once?: boolean } = {},
+): Promise<OpsOutcome> {
   if (!t.db || !t.uid || !t.systemId) return { ok: false, why: 'unsent' };
-  t.busy.start(key);
+  // A send button pressed again while its command is out sends nothing more.
+  if (t.busy.start(key) === false && options.once) return { ok: false, why: 'unsent' };
   const sent = sendCommand({
     db: t.db,
     queuePath: paths.opsCommands(t.uid, t.systemId),

@@ -2,6 +2,7 @@
 // been written by someone else: a value of the wrong kind reads as absent, and
 // a malformed record shows as empty, never a crash.
 import { textAsKey } from '@/core/dbKeys';
+import { displayText, keyedMap, ownEntries, readAmount, readCount, readMillis } from '@/core/records';
 
 export const isObject = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
 export const str = (v: unknown): string => (typeof v === 'string' ? v : '');
@@ -9,6 +10,13 @@ export const num = (v: unknown): number | undefined => (typeof v === 'number' &&
 export const list = (v: unknown): unknown[] => (Array.isArray(v) ? v : isObject(v) ? Object.values(v) : []);
 const texts = (v: unknown): string[] => list(v).filter((x): x is string => typeof x === 'string');
 const opt = <T,>(v: T | undefined, key: string) => (v === undefined ? {} : { [key]: v });
+// Numbers a stranger may have written: outside what the field can mean they read as absent.
+const count = (v: unknown): number | undefined => readCount(v);
+const amount = (v: unknown): number | undefined => readAmount(v);
+const port = (v: unknown): number | undefined => {
+  const n = readCount(v);
+  return n !== undefined && n >= 1 && n <= 65535 ? n : undefined;
+};
 
 export type ChangeReview = {
   id: string;
@@ -101,10 +109,10 @@ function readReview(v: unknown): ChangeReview | null {
     id,
     prompt: str(v.prompt),
     project_id: str(v.project_id),
-    file_count: num(v.file_count) ?? 0,
-    insertions: num(v.insertions) ?? 0,
-    deletions: num(v.deletions) ?? 0,
-    opened_at: num(v.opened_at) ?? 0,
+    file_count: count(v.file_count) ?? 0,
+    insertions: count(v.insertions) ?? 0,
+    deletions: count(v.deletions) ?? 0,
+    opened_at: readMillis(v.opened_at) ?? 0,
     stale: v.stale === true,
     patch: str(v.patch),
   };
@@ -113,15 +121,17 @@ function readReview(v: unknown): ChangeReview | null {
 export function readProcs(v: unknown): ProcsReport {
   const p = isObject(v) ? v : {};
   const disk = isObject(p.disk)
-    ? { used_pct: num(p.disk.used_pct) ?? 0, free_gb: num(p.disk.free_gb) ?? 0, total_gb: num(p.disk.total_gb) ?? 0 }
+    ? { used_pct: amount(p.disk.used_pct) ?? 0, free_gb: amount(p.disk.free_gb) ?? 0, total_gb: amount(p.disk.total_gb) ?? 0 }
     : undefined;
   const ports = list(p.ports).flatMap((x): ListeningPort[] => {
-    if (!isObject(x) || num(x.port) === undefined) return [];
-    return [{ port: num(x.port) as number, pid: num(x.pid) ?? 0, name: str(x.name), protected: x.protected === true }];
+    const n = isObject(x) ? port(x.port) : undefined;
+    if (!isObject(x) || n === undefined) return [];
+    return [{ port: n, pid: count(x.pid) ?? 0, name: str(x.name), protected: x.protected === true }];
   });
   const processes = list(p.processes).flatMap((x): ProcessEntry[] => {
-    if (!isObject(x) || num(x.pid) === undefined) return [];
-    return [{ pid: num(x.pid) as number, name: str(x.name), cpu: num(x.cpu) ?? 0, mem_mb: num(x.mem_mb) ?? 0, protected: x.protected === true }];
+    const pid = isObject(x) ? count(x.pid) : undefined;
+    if (!isObject(x) || pid === undefined) return [];
+    return [{ pid, name: str(x.name), cpu: amount(x.cpu) ?? 0, mem_mb: amount(x.mem_mb) ?? 0, protected: x.protected === true }];
   });
   return { ...(disk ? { disk } : {}), ports, processes };
 }
@@ -132,9 +142,9 @@ export function readSpend(v: unknown): SpendReport {
   const peer = isObject(s.peer) ? s.peer : {};
   const containers = isObject(s.containers) ? s.containers : {};
   return {
-    total_usd: num(s.total_usd) ?? 0,
-    burn_usd_hr: num(s.burn_usd_hr) ?? 0,
-    projected_24h_usd: num(s.projected_24h_usd) ?? 0,
+    total_usd: amount(s.total_usd) ?? 0,
+    burn_usd_hr: amount(s.burn_usd_hr) ?? 0,
+    projected_24h_usd: amount(s.projected_24h_usd) ?? 0,
     alerts: list(s.alerts).flatMap((a) => (isObject(a) && str(a.text) ? [str(a.text)] : [])),
     rentals: list(cloud.rentals).flatMap((r): SpendRental[] => {
       if (!isObject(r)) return [];
@@ -143,19 +153,19 @@ export function readSpend(v: unknown): SpendReport {
           id: str(r.id),
           provider: str(r.provider),
           ...opt(str(r.gpu) || undefined, 'gpu'),
-          cost_usd: num(r.cost_usd) ?? 0,
-          hours: num(r.hours) ?? 0,
-          ...opt(num(r.rate_usd_hr), 'rate_usd_hr'),
+          cost_usd: amount(r.cost_usd) ?? 0,
+          hours: amount(r.hours) ?? 0,
+          ...opt(amount(r.rate_usd_hr), 'rate_usd_hr'),
           running: r.running === true,
           state: str(r.state),
-          ...opt(num(r.seconds_left), 'seconds_left'),
+          ...opt(amount(r.seconds_left), 'seconds_left'),
         },
       ];
     }),
-    compute_seconds: num(peer.compute_seconds) ?? 0,
-    gpu_seconds: num(peer.gpu_seconds) ?? 0,
-    running: num(containers.running) ?? 0,
-    containers: num(containers.containers) ?? 0,
+    compute_seconds: amount(peer.compute_seconds) ?? 0,
+    gpu_seconds: amount(peer.gpu_seconds) ?? 0,
+    running: count(containers.running) ?? 0,
+    containers: count(containers.containers) ?? 0,
     note: str(s.note),
   };
 }
@@ -166,7 +176,7 @@ function readEnvReport(v: unknown): EnvReport {
   const parsed = isObject(e.parsed) ? e.parsed : {};
   return {
     missing_locally: texts(drift.missing_locally),
-    files: Object.entries(parsed).flatMap(([key, f]): EnvFile[] => {
+    files: ownEntries(parsed).flatMap(([key, f]): EnvFile[] => {
       if (!isObject(f)) return [];
       return [
         {
@@ -181,7 +191,7 @@ function readEnvReport(v: unknown): EnvReport {
                     key: str(k.key),
                     set: k.set === true,
                     sensitive: k.sensitive === true,
-                    length: num(k.length) ?? 0,
+                    length: count(k.length) ?? 0,
                     fingerprint: str(k.fingerprint),
                     looks_placeholder: k.looks_placeholder === true,
                   },
@@ -202,7 +212,8 @@ export function readOpsReport(v: unknown): OpsReport {
     reviews: reviews.flatMap((x) => readReview(x) ?? []),
     procs: readProcs(r.procs),
     spend: readSpend(r.spend),
-    env: Object.fromEntries(Object.entries(env).map(([k, e]) => [k, readEnvReport(e)])),
+    // Keyed by project ids: "constructor" or "toString" is a project like any other.
+    env: Object.assign(keyedMap<EnvReport>(), Object.fromEntries(ownEntries(env).map(([k, e]) => [k, readEnvReport(e)]))),
   };
 }
 
@@ -212,7 +223,7 @@ export const EVENT_LIMIT = 120;
 export function readEvents(v: unknown): OpsEvent[] {
   if (!isObject(v)) return [];
   const events = Object.entries(v).flatMap(([key, e]): OpsEvent[] =>
-    isObject(e) ? [{ key, type: str(e.type), title: str(e.title), body: str(e.body), at: num(e.at) ?? 0 }] : [],
+    isObject(e) ? [{ key, type: str(e.type), title: str(e.title), body: str(e.body), at: readMillis(e.at) ?? 0 }] : [],
   );
   // A stable sort keeps equal times in key order.
   return events.sort((a, b) => b.at - a.at).slice(0, EVENT_LIMIT);
@@ -235,12 +246,12 @@ export function readSchedules(v: unknown): Schedule[] {
           project_id: str(s.project_id),
           label: str(s.label),
           git_op: str(s.git_op),
-          ...opt(num(s.interval_s), 'interval_s'),
+          ...opt(count(s.interval_s), 'interval_s'),
           ...opt(typeof s.enabled === 'boolean' ? s.enabled : undefined, 'enabled'),
           ...(r
             ? {
                 last_result: {
-                  at: num(r.at) ?? 0,
+                  at: readMillis(r.at) ?? 0,
                   ok: r.ok === true,
                   summary: str(r.summary),
                   ...opt(typeof r.confident === 'boolean' ? r.confident : undefined, 'confident'),
@@ -261,7 +272,7 @@ export function readPreviews(v: unknown): PreviewState {
     configured: p.configured === true,
     tunnels: Object.entries(tunnels).flatMap(([key, t]): PreviewTunnel[] =>
       isObject(t)
-        ? [{ key, ...opt(num(t.local_port), 'local_port'), url: str(t.url), seconds_left: num(t.seconds_left) ?? 0, relay: str(t.relay) }]
+        ? [{ key, ...opt(port(t.local_port), 'local_port'), url: str(t.url), seconds_left: amount(t.seconds_left) ?? 0, relay: str(t.relay) }]
         : [],
     ),
   };
@@ -270,7 +281,9 @@ export function readPreviews(v: unknown): PreviewState {
 /** The stored choices, by encoded type key; anything but a boolean is ignored. */
 export function readNotifyPrefs(v: unknown): Record<string, boolean> {
   if (!isObject(v)) return {};
-  return Object.fromEntries(Object.entries(v).filter((e): e is [string, boolean] => typeof e[1] === 'boolean'));
+  const prefs = keyedMap<boolean>();
+  for (const [k, on] of ownEntries(v)) if (typeof on === 'boolean') prefs[k] = on;
+  return prefs;
 }
 
 /** A type is on unless it, or `all`, is stored as false. */
@@ -279,7 +292,10 @@ export function notificationOn(prefs: Record<string, boolean>, type: string): bo
 }
 
 export function readDevServerPorts(result: Record<string, unknown>): DevServerPort[] {
-  return list(result.ports).flatMap((p) => (isObject(p) && num(p.port) !== undefined ? [{ port: num(p.port) as number, guess: str(p.guess) }] : []));
+  return list(result.ports).flatMap((p) => {
+    const n = isObject(p) ? port(p.port) : undefined;
+    return isObject(p) && n !== undefined ? [{ port: n, guess: str(p.guess) }] : [];
+  });
 }
 
 export function readConnections(result: Record<string, unknown>): DbConnection[] {
@@ -302,7 +318,8 @@ function indexed(v: unknown): unknown[] {
 }
 
 export function readQueryResult(result: Record<string, unknown>): DbQueryResult {
-  const columns = list(result.columns).map((c) => (typeof c === 'string' ? c : String(c ?? '')));
+  // A column name that is not text or a plain number is drawn as nothing, never "[object Object]".
+  const columns = list(result.columns).map((c) => displayText(c));
   // The database drops nulls, so a row of NULLs comes back with holes: read cells by index.
   const rows = indexed(result.rows).map((row) => {
     const cells = indexed(row);
@@ -311,9 +328,9 @@ export function readQueryResult(result: Record<string, unknown>): DbQueryResult 
   return {
     columns,
     rows,
-    row_count: num(result.row_count) ?? rows.length,
-    duration_ms: num(result.duration_ms) ?? 0,
+    row_count: count(result.row_count) ?? rows.length,
+    duration_ms: amount(result.duration_ms) ?? 0,
     truncated: result.truncated === true,
-    limit: num(result.limit) ?? 0,
+    limit: count(result.limit) ?? 0,
   };
 }

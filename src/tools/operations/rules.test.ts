@@ -23,6 +23,7 @@ import {
   scheduleToggle,
   scheduleWhen,
   secondsLeftColor,
+  diskLabel,
 } from './rules';
 
 const NOW = 1_800_000_000_000;
@@ -113,6 +114,37 @@ describe('reports from outside', () => {
     expect(r.rows[1].map(cellText)).toEqual(['2', 'NULL', 'y']);
     expect(rowCountLine(1, 4, false, 0)).toBe('1 row in 4ms');
     expect(rowCountLine(500, 12, true, 500)).toBe('500 rows in 12ms · showing first 500');
+  });
+
+  it('never draws a stranger\'s numbers or column names as exponents, NaN or "[object Object]"', () => {
+    const report = readOpsReport({
+      reviews: { open: { r: { id: 'r', project_id: 'p', file_count: -1e308, insertions: -1, deletions: 9e15, opened_at: 1e308 } } },
+      procs: { disk: { used_pct: 1e308, free_gb: -5, total_gb: 1e300 }, ports: [{ port: 1e308, pid: 1 }, { port: 3000, pid: 2.5 }] },
+      spend: { total_usd: 1e300, burn_usd_hr: -1, cloud: { rentals: [{ rate_usd_hr: 1e300, hours: 1e300 }] } },
+    });
+    const r = report.reviews[0];
+    const line = reviewLine(r, '');
+    expect(`${line.lead}${line.plus} ${line.minus}`).toBe('p · 0 files · +0 -0');
+    expect(r.opened_at).toBe(0);
+    expect(report.procs.ports).toEqual([{ port: 3000, pid: 0, name: '', protected: false }]);
+    expect(diskLabel(report.procs.disk!.used_pct)).toBe('0% USED');
+    expect(diskLabel(82.5)).toBe('82.5% USED');
+    expect(money(report.spend.total_usd)).toBe('$0.00');
+    expect(rentalLine(report.spend.rentals[0])).toBe('$0.00 over 0.0h at $0/hr');
+    expect(readPreviews({ tunnels: { t: { local_port: 1e308 } } }).tunnels[0].local_port).toBeUndefined();
+    const q = readQueryResult({ columns: [{ a: 1 }, 7, 'name'], rows: [[1e308, 1e-7, { x: 1 }]], row_count: -3, duration_ms: 1e308 });
+    expect(q.columns).toEqual(['', '7', 'name']);
+    const [big, tiny, obj] = q.rows[0].map(cellText);
+    expect(big).toMatch(/^1\d{308}$/);
+    expect([tiny, obj]).toEqual(['0.0000001', '{"x":1}']);
+    expect(rowCountLine(q.row_count, q.duration_ms, q.truncated, q.limit)).toBe('1 row in 0ms');
+  });
+
+  it('reads env reports keyed like object internals as projects', () => {
+    const env = readOpsReport(JSON.parse('{"env":{"constructor":{"drift":{"missing_locally":["A"]}},"__proto__":{}}}')).env;
+    expect(env['constructor'].missing_locally).toEqual(['A']);
+    expect(Object.keys(env).sort()).toEqual(['__proto__', 'constructor']);
+    expect(readOpsReport({}).env['toString']).toBeUndefined();
   });
 
   it('reads tunnels whatever their url says; only web addresses are opened', () => {
@@ -206,6 +238,11 @@ describe('the diff, env and connections', () => {
     ['bob:pw@db:5432', 'main · db:5432'],
     ['./data/app.sqlite', 'main · ./data/app.sqlite'],
     ['', 'main · postgres'],
+    ['jdbc:postgresql://bob:pw@db/app', 'main · jdbc:postgresql://db/app'],
+    ['postgres://bob:pa/ss@db/app', 'main · postgres://db/app'],
+    ['postgres://bob:p@ss@db/app?sslmode=require', 'main · postgres://db/app?sslmode=require'],
+    ['bob:pa/ss@db/app', 'main · db/app'],
+    ['jdbc:postgresql://db/app?user=bob&password=pw', 'main · jdbc:postgresql://db/app?user=bob&password=•••'],
   ])('shows %j without credentials', (target, label) => {
     expect(connectionButtonLabel({ name: 'main', driver: 'postgres', target })).toBe(label);
   });

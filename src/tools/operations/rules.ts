@@ -1,5 +1,6 @@
 // The Ops tab's plain decisions and wording, kept apart from the screen so
 // they can be checked directly.
+import { plainNumber } from '@/core/records';
 import type { IconName } from '@/kit/icons';
 import { NAMED } from '@/kit/theme';
 import type { ChangeReview, Schedule } from './records';
@@ -151,16 +152,45 @@ export const PROCESS_ROWS = 20;
 export const rowCountLine = (rowCount: number, durationMs: number, truncated: boolean, limit: number) =>
   `${rowCount} ${rowCount === 1 ? 'row' : 'rows'} in ${durationMs}ms${truncated ? ` · showing first ${limit}` : ''}`;
 
-export const cellText = (v: unknown): string => (v === null || v === undefined ? 'NULL' : typeof v === 'object' ? JSON.stringify(v) : String(v));
+/** A number written out in full, from its shortest exact digits: never exponent notation (a query may return any double). */
+export function fullNumber(n: number): string {
+  if (!Number.isFinite(n)) return '';
+  const text = String(n);
+  const m = /^(-?)(\d)(?:\.(\d+))?e([+-]\d+)$/.exec(text);
+  if (!m) return text;
+  const [, sign, lead, rest = '', exp] = m;
+  const digits = lead + rest;
+  const point = 1 + Number(exp);
+  if (point <= 0) return `${sign}0.${'0'.repeat(-point)}${digits}`;
+  return `${sign}${digits}${'0'.repeat(Math.max(0, point - digits.length))}`;
+}
+
+export const cellText = (v: unknown): string =>
+  v === null || v === undefined ? 'NULL' : typeof v === 'number' ? fullNumber(v) : typeof v === 'object' ? JSON.stringify(v) : String(v);
+
+/** The disk figure, as its pill draws it (in capitals). */
+export const diskLabel = (usedPct: number): string => `${plainNumber(usedPct)}% used`.toUpperCase();
+
+const SCHEME = /^(?:[a-z][a-z0-9+.-]*:)+\/\//i;
+const SECRET_PARAM = /([?&;][^=&;#?]*(?:pass|pwd|secret|token|key)[^=&;#?]*=)[^&;#]*/gi;
 
 /**
- * A connection target without credentials: any "user:password@" (or "user@")
- * before the host is dropped, with or without a scheme.
+ * A connection target without credentials, whatever its scheme (jdbc:postgresql://,
+ * postgres://, none): everything up to the last "@" before the query is user
+ * information and is dropped, even when a password holds "/" or ":"; values of
+ * password-like parameters are masked.
  */
 export function redactTarget(target: string): string {
-  return target
-    .replace(/^([a-z][a-z0-9+.-]*:\/\/)[^/?#\s]*@/i, '$1')
-    .replace(/^(?![a-z][a-z0-9+.-]*:\/\/)[^/?#@\s:]+:[^/?#@\s]*@/i, '');
+  const cut = target.search(/[?#]/);
+  const head = cut < 0 ? target : target.slice(0, cut);
+  const tail = cut < 0 ? '' : target.slice(cut);
+  const at = head.lastIndexOf('@');
+  let shown = head;
+  if (at >= 0) {
+    const scheme = SCHEME.exec(head)?.[0] ?? '';
+    shown = (scheme.length <= at ? scheme : '') + head.slice(at + 1);
+  }
+  return (shown + tail).replace(SECRET_PARAM, '$1•••');
 }
 
 export const connectionButtonLabel = (c: { name: string; driver: string; target: string } | null) =>
@@ -170,7 +200,7 @@ export const connectionChoice = (c: { name: string; driver: string; writable: bo
   `${c.name} (${c.driver}${c.writable ? ', writable' : ''})`;
 
 export function rentalLine(r: { cost_usd: number; hours: number; rate_usd_hr?: number }): string {
-  return `${money(r.cost_usd)} over ${r.hours.toFixed(1)}h at $${r.rate_usd_hr ?? 0}/hr`;
+  return `${money(r.cost_usd)} over ${r.hours.toFixed(1)}h at $${plainNumber(r.rate_usd_hr ?? 0)}/hr`;
 }
 
 export function borrowedLine(s: { compute_seconds: number; gpu_seconds: number; running: number; containers: number }): string {

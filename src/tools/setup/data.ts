@@ -4,6 +4,7 @@ import type { Database } from 'firebase/database';
 import { REFUSED_NO_REASON, REFUSED_TITLE, SEND_FAILED_TITLE, sendCommand, type Busy } from '@/core/commands';
 import { notify } from '@/core/dialogs/notify';
 import { paths } from '@/core/paths';
+import { finalWord } from '@/tools/shared';
 
 export const SETUP_TIMEOUT_MS = 90_000;
 
@@ -22,7 +23,8 @@ export type SetupTarget = {
  */
 export async function sendSetupCommand(t: SetupTarget, action: string, fields: Record<string, unknown> = {}, key = action): Promise<string | null> {
   if (!t.db || !t.uid || !t.systemId) return null;
-  t.busy.start(key);
+  // Every control with a busy key is disabled while it is set: a second press before that shows sends nothing.
+  if (t.busy.start(key) === false) return null;
   const sent = sendCommand({
     db: t.db,
     queuePath: paths.opsCommands(t.uid, t.systemId),
@@ -33,7 +35,11 @@ export async function sendSetupCommand(t: SetupTarget, action: string, fields: R
   });
   void sent.end.then((end) => {
     t.busy.end(key);
-    if (end.kind === 'answered' && (end.status === 'failed' || end.status === 'expired')) notify(REFUSED_TITLE, end.record.error || REFUSED_NO_REASON);
+    // "done" ends silently; a refusal, or a word the app does not know, is told.
+    const word = end.kind === 'answered' ? finalWord(end.status) : null;
+    if (end.kind === 'answered' && word !== 'done') {
+      notify(REFUSED_TITLE, end.record.error || (word === 'unknown' ? `The daemon answered "${end.status}", which this app does not know.` : REFUSED_NO_REASON));
+    }
     if (end.kind === 'send_failed') notify(SEND_FAILED_TITLE, end.error);
   });
   return (await sent.written) ? sent.key : null;

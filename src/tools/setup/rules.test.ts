@@ -6,6 +6,7 @@ import {
   endpointRows,
   gitHubView,
   GITHUB_DEVICE_PAGE,
+  addressParts,
   hostProblem,
   isStale,
   partLook,
@@ -20,6 +21,13 @@ const NOW = 1_800_000_000_000;
 const report = (v: Record<string, unknown>) => readSetupReport(v)!;
 
 describe('the report', () => {
+  it('takes part keys like object internals as data and drops numbers no count or clock can be', () => {
+    const r = report({ ...JSON.parse('{"parts":{"constructor":{"title":"C"}}}'), order: ['toString', 'constructor', '__proto__'], configured_count: 1e308, total: -2, at: 1e308 });
+    expect(cardsInOrder(r).map((p) => p.title)).toEqual(['C']);
+    expect(summaryLine(r)).toBe('0 of 3 connected. None of these are required — each one adds a screen.');
+    expect(isStale(r, NOW)).toBe(false);
+  });
+
   it('is none when absent or not a record', () => {
     expect(readSetupReport(null)).toBeNull();
     expect(readSetupReport('x')).toBeNull();
@@ -119,5 +127,25 @@ describe('Docker', () => {
     ['box', 'ssh://-oProxyCommand=x@gpu', 'The user or host in the address cannot start with "-".'],
     ['box', 'ssh://dev@-gpu', 'The user or host in the address cannot start with "-".'],
     ['box', '-H', 'The user or host in the address cannot start with "-".'],
+    // A URL parser takes the host after the last "@": a second one is refused, whatever follows.
+    ['box', 'ssh://dev@gpu@-oProxyCommand=evil', 'An address can hold only one "@", before the host.'],
+    ['box', 'ssh://dev@gpu@box', 'An address can hold only one "@", before the host.'],
+    ['box', 'dev@gpu@-oProxyCommand=evil', 'An address can hold only one "@", before the host.'],
+    ['box', 'ssh://dev%40gpu@-x', 'The user or host in the address cannot hold "%" or "\\".'],
+    ['box', 'ssh://dev\\@-x', 'The user or host in the address cannot hold "%" or "\\".'],
+    ['box', 'ssh://-oProxyCommand=evil', 'The user or host in the address cannot start with "-".'],
+    ['box', 'ssh://dev:pw@gpu:22/path@x', null],
+    ['box', 'ssh://', 'The address needs a host.'],
+    ['box', 'dev@-gpu', 'The user or host in the address cannot start with "-".'],
   ])('%j at %j: %j', (name, url, problem) => expect(hostProblem(name, url)).toBe(problem));
+
+  // The parts the check reads are the ones a standard URL parser yields.
+  it.each(['ssh://dev@gpu-box', 'ssh://dev:pw@gpu:22/x', 'tcp://10.0.0.2:2375', 'ssh://dev@gpu@-oProxyCommand=evil', 'ssh://[::1]:22', 'ssh://gpu?x@y', 'ssh://a@b#c@d'])(
+    '%s splits as URL does',
+    (address) => {
+      const url = new URL(address);
+      const parts = addressParts(address)!;
+      expect([parts.user, parts.host, parts.port]).toEqual([decodeURIComponent(url.username), url.hostname, url.port]);
+    },
+  );
 });

@@ -1,12 +1,12 @@
 // The Set up tab's reader of the daemon's report and its plain decisions.
 // Every field may have been written by someone else.
+import { keyedMap, ownEntries, ownValue, readCount, readMillis } from '@/core/records';
 import { parseWebAddress } from '@/core/webAddress';
 import type { IconName } from '@/kit/icons';
 import { NAMED } from '@/kit/theme';
 
 const isObject = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
 const str = (v: unknown): string => (typeof v === 'string' ? v : '');
-const num = (v: unknown): number | undefined => (typeof v === 'number' && Number.isFinite(v) ? v : undefined);
 const list = (v: unknown): unknown[] => (Array.isArray(v) ? v : isObject(v) ? Object.values(v) : []);
 
 export type DockerEndpoint = {
@@ -78,22 +78,26 @@ export function readSetupReport(v: unknown): SetupReport | null {
   const parts = isObject(v.parts) ? v.parts : {};
   const order = Array.isArray(v.order) || isObject(v.order) ? list(v.order).filter((k): k is string => typeof k === 'string') : DEFAULT_ORDER;
   const login = isObject(v.github_login) ? v.github_login : null;
-  const total = num(v.total);
+  const total = readCount(v.total);
+  // Part keys are the daemon's: "constructor" in the order is a part like any other, or none.
+  const byKey = keyedMap<SetupPart>();
+  for (const [k, p] of ownEntries(parts)) if (isObject(p)) byKey[k] = readPart(k, p);
+  const at = readMillis(v.at);
   return {
-    parts: Object.fromEntries(Object.entries(parts).flatMap(([k, p]) => (isObject(p) ? [[k, readPart(k, p)]] : []))),
+    parts: byKey,
     order,
     github_login: login
       ? { status: str(login.status), user_code: str(login.user_code), verification_uri: str(login.verification_uri), login: str(login.login), error: str(login.error) }
       : null,
-    ...(num(v.at) !== undefined ? { at: num(v.at) } : {}),
-    configured_count: num(v.configured_count) ?? 0,
+    ...(at !== undefined ? { at } : {}),
+    configured_count: readCount(v.configured_count) ?? 0,
     total: total ? total : order.length,
   };
 }
 
 /** The cards, in the report's order; keys without a part give none, and each key once. */
 export const cardsInOrder = (r: SetupReport): SetupPart[] =>
-  [...new Set(r.order)].flatMap((k) => (r.parts[k] ? [r.parts[k]] : []));
+  [...new Set(r.order)].flatMap((k) => ownValue(r.parts, k) ?? []);
 
 export function summaryLine(r: SetupReport): string {
   return r.configured_count === r.total
@@ -164,6 +168,32 @@ export function endpointRows(discovered: DockerEndpoint[]): EndpointRows {
   };
 }
 
+/** The user and host of an address, read the way a standard (WHATWG) URL parser reads them. */
+export type AddressParts = { scheme: string; user: string; host: string; port: string };
+
+/**
+ * Splits `scheme://[user[:password]@]host[:port][/…]` as URL parsers do: the
+ * authority ends at the first "/", "?", "#" (or backslash), the user information at
+ * its last "@", the port after the last ":" outside brackets. Null for an
+ * address without "scheme://".
+ */
+export function addressParts(address: string): AddressParts | null {
+  const m = /^([a-z][a-z0-9+.-]*):\/\//i.exec(address);
+  if (!m) return null;
+  const rest = address.slice(m[0].length);
+  const end = rest.search(/[/?#\\]/);
+  const authority = end < 0 ? rest : rest.slice(0, end);
+  const at = authority.lastIndexOf('@');
+  const userinfo = at < 0 ? '' : authority.slice(0, at);
+  const hostPort = at < 0 ? authority : authority.slice(at + 1);
+  const colon = hostPort.lastIndexOf(':');
+  const bracketed = hostPort.startsWith('[') && hostPort.lastIndexOf(']') > colon;
+  const host = colon < 0 || bracketed ? hostPort : hostPort.slice(0, colon);
+  const port = colon < 0 || bracketed ? '' : hostPort.slice(colon + 1);
+  const user = userinfo.includes(':') ? userinfo.slice(0, userinfo.indexOf(':')) : userinfo;
+  return { scheme: m[1].toLowerCase(), user, host, port };
+}
+
 /**
  * A typed host before it is sent: the name becomes a database key, and an
  * address must not smuggle options into the daemon's tools. Which schemes are
@@ -173,11 +203,23 @@ export function hostProblem(name: string, hostUrl: string): string | null {
   if (/[.#$[\]/]/.test(name)) return 'A name cannot hold . # $ [ ] or /.';
   if (name.startsWith('-')) return 'A name cannot start with "-".';
   if (/[\s\u0000-\u001f\u007f]/.test(hostUrl)) return 'An address cannot hold spaces or control characters.';
-  const rest = hostUrl.replace(/^[a-z][a-z0-9+.-]*:\/\//i, '');
-  const at = rest.indexOf('@');
-  const user = at >= 0 ? rest.slice(0, at) : '';
-  const host = at >= 0 ? rest.slice(at + 1) : rest;
-  if (user.startsWith('-') || host.startsWith('-') || hostUrl.startsWith('-')) return 'The user or host in the address cannot start with "-".';
+  if (hostUrl.startsWith('-')) return 'The user or host in the address cannot start with "-".';
+  const parts = addressParts(hostUrl);
+  if (!parts) {
+    // Without a scheme, user@host as ssh reads it: one "@" at most.
+    if ((hostUrl.match(/@/g) ?? []).length > 1) return 'An address can hold only one "@", before the host.';
+    const at = hostUrl.indexOf('@');
+    const host = at < 0 ? hostUrl : hostUrl.slice(at + 1);
+    if (host.startsWith('-')) return 'The user or host in the address cannot start with "-".';
+    return null;
+  }
+  // Parts that two readers (this check, a URL parser, the daemon's tools) could split
+  // differently are refused rather than guessed at: extra "@", escapes, backslashes.
+  const authority = hostUrl.slice(parts.scheme.length + 3).split(/[/?#]/)[0];
+  if ((authority.match(/@/g) ?? []).length > 1) return 'An address can hold only one "@", before the host.';
+  if (/[%\\]/.test(authority)) return 'The user or host in the address cannot hold "%" or "\\".';
+  if (!parts.host) return 'The address needs a host.';
+  if (parts.user.startsWith('-') || parts.host.startsWith('-')) return 'The user or host in the address cannot start with "-".';
   return null;
 }
 

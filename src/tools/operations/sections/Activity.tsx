@@ -7,12 +7,13 @@ import { Ionicons } from '@/kit/icons';
 import { NAMED } from '@/kit/theme';
 import { useTheme } from '@/kit/ThemeProvider';
 import { Sheet } from '@/kit/ui';
+import type { StillCurrent } from '@/tools/shared';
 import type { OpsOutcome } from '../data';
 import { Empty, Heading, IconAction, Muted, OpsCard, mono } from '../parts';
 import type { ChangeReview, OpsEvent } from '../records';
 import { ago, diffLineKind, eventLook, EVENT_TYPES, revertMessage, reviewLine } from '../rules';
 
-type Send = (action: string, fields?: Record<string, unknown>, key?: string) => Promise<OpsOutcome>;
+type Send = (action: string, fields?: Record<string, unknown>, key?: string, options?: { once?: boolean }) => Promise<OpsOutcome>;
 
 export function Activity(p: {
   reviews: ChangeReview[];
@@ -20,6 +21,7 @@ export function Activity(p: {
   now: number;
   busy: Busy;
   send: Send;
+  sameMachine: () => StillCurrent;
   onSeeDiff: (r: ChangeReview) => void;
   onPrefs: () => void;
 }) {
@@ -34,7 +36,7 @@ export function Activity(p: {
           </Muted>
           <AdaptiveGrid>
             {p.reviews.map((r) => (
-              <ReviewCard key={r.id} review={r} now={p.now} busy={p.busy} send={p.send} onSeeDiff={() => p.onSeeDiff(r)} />
+              <ReviewCard key={r.id} review={r} now={p.now} busy={p.busy} send={p.send} sameMachine={p.sameMachine} onSeeDiff={() => p.onSeeDiff(r)} />
             ))}
           </AdaptiveGrid>
         </View>
@@ -77,14 +79,30 @@ export function Activity(p: {
   );
 }
 
-function ReviewCard({ review: r, now, busy, send, onSeeDiff }: { review: ChangeReview; now: number; busy: Busy; send: Send; onSeeDiff: () => void }) {
+function ReviewCard({
+  review: r,
+  now,
+  busy,
+  send,
+  sameMachine,
+  onSeeDiff,
+}: {
+  review: ChangeReview;
+  now: number;
+  busy: Busy;
+  send: Send;
+  sameMachine: () => StillCurrent;
+  onSeeDiff: () => void;
+}) {
   const t = useTheme();
   const line = reviewLine(r, ago(r.opened_at, now));
   const keepKey = `keep:${r.id}`;
   const revKey = `rev:${r.id}`;
   const revert = async () => {
-    if (await confirmDialog('Put these files back?', revertMessage(r.file_count), 'Revert', { destructive: true })) {
-      void send('review_revert', { review_id: r.id }, revKey);
+    // A yes given after the machine changed is about a review that is no longer shown.
+    const still = sameMachine();
+    if ((await confirmDialog('Put these files back?', revertMessage(r.file_count), 'Revert', { destructive: true })) && still()) {
+      void send('review_revert', { review_id: r.id }, revKey, { once: true });
     }
   };
   return (
@@ -108,7 +126,7 @@ function ReviewCard({ review: r, now, busy, send, onSeeDiff }: { review: ChangeR
           icon="checkmark"
           color={t.success}
           disabled={busy.has(keepKey)}
-          onPress={() => void send('review_keep', { review_id: r.id }, keepKey)}
+          onPress={() => void send('review_keep', { review_id: r.id }, keepKey, { once: true })}
         />
         <IconAction
           label="Revert"
@@ -130,7 +148,7 @@ export function ReviewDiffSheet({ review, onClose }: { review: ChangeReview | nu
   const t = useTheme();
   const lines = (review?.patch || '(no diff recorded)').split('\n');
   return (
-    <Sheet visible={!!review} title={review?.prompt || 'Agent changes'} onClose={onClose} testID="review-diff-sheet" scroll={false}>
+    <Sheet dim="scrim" visible={!!review} title={review?.prompt || 'Agent changes'} titleLines={2} onClose={onClose} testID="review-diff-sheet" scroll={false}>
       <ScrollView style={styles.diff} nestedScrollEnabled>
         <ScrollView horizontal nestedScrollEnabled>
           <View>

@@ -1,6 +1,7 @@
 import React from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { Busy } from '@/core/commands';
+import type { StillCurrent } from '@/tools/shared';
 import { notify } from '@/core/dialogs/notify';
 import { showDialog } from '@/core/dialogs/showDialog';
 import { useTheme } from '@/kit/ThemeProvider';
@@ -10,7 +11,7 @@ import { Muted, OpsCard, mono } from '../parts';
 import { readConnections, readQueryResult, readTables, type DbConnection, type DbQueryResult } from '../records';
 import { cellText, connectionButtonLabel, connectionChoice, rowCountLine, TABLE_CHOICES } from '../rules';
 
-type Send = (action: string, fields?: Record<string, unknown>, key?: string) => Promise<OpsOutcome>;
+type Send = (action: string, fields?: Record<string, unknown>, key?: string, options?: { once?: boolean }) => Promise<OpsOutcome>;
 
 export type DatabaseState = {
   sql: string;
@@ -22,7 +23,7 @@ type Props = DatabaseState & {
   busy: Busy;
   send: Send;
   /** True while the machine the command went to is still the one shown. */
-  sameMachine: () => () => boolean;
+  sameMachine: () => StillCurrent;
   onSql: (sql: string) => void;
   onConnection: (c: DbConnection) => void;
   onResult: (r: DbQueryResult | null) => void;
@@ -46,7 +47,11 @@ export function Database(p: Props) {
       notify('No connections', 'Add one on the machine:  peer_cli db add local <url>');
       return;
     }
-    showDialog('Connection', '', [...list.map((c) => ({ text: connectionChoice(c), onPress: () => p.onConnection(c) })), { text: 'Cancel', style: 'cancel' as const }]);
+    // A choice made after the machine changed would point the next statement at the wrong machine: it is dropped.
+    showDialog('Connection', '', [
+      ...list.map((c) => ({ text: connectionChoice(c), onPress: () => void (still() && p.onConnection(c)) })),
+      { text: 'Cancel', style: 'cancel' as const },
+    ]);
   };
   const tables = async (c: DbConnection) => {
     const still = p.sameMachine();
@@ -61,8 +66,8 @@ export function Database(p: Props) {
   };
   const run = async (c: DbConnection) => {
     const still = p.sameMachine();
-    const out = await p.send('db_query', { connection: c.name, sql: p.sql });
-    if (!still()) return;
+    const out = await p.send('db_query', { connection: c.name, sql: p.sql }, 'db_query', { once: true });
+    if (!still() || (!out.ok && out.why === 'unsent')) return;
     p.onResult(out.ok ? readQueryResult(out.result) : null);
     if (!out.ok && out.why === 'timeout') notify('No result', NO_ANSWER);
   };

@@ -2,14 +2,31 @@ import React from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Ionicons } from '@/kit/icons';
 import { useTheme } from '@/kit/ThemeProvider';
+import { ownValue } from '@/core/records';
 import { Chip } from '@/kit/ui';
 import { Empty, Muted, OpsCard, mono } from '../parts';
 import type { EnvReport } from '../records';
 import { envKeyLine, envKeyLook } from '../rules';
 
-export function Env(p: { projects: { key: string; label: string }[]; chosen: string | null; env: Record<string, EnvReport>; onChoose: (project: string) => void }) {
+/** Why the chosen project's .env report did not come: refused or failed to send, or no answer in time. */
+export type EnvUnread = 'failed' | 'timeout';
+
+export const ENV_UNREAD: Record<EnvUnread, string> = {
+  failed: "The machine did not read this project's .env files. Tap the project again to ask once more.",
+  timeout: "The machine has not answered. Is the daemon running? Tap the project again to ask once more.",
+};
+
+export function Env(p: {
+  projects: { key: string; label: string }[];
+  chosen: string | null;
+  env: Record<string, EnvReport>;
+  /** Set once the read for the chosen project ended without its report. */
+  unread?: EnvUnread | null;
+  onChoose: (project: string) => void;
+}) {
   const t = useTheme();
-  const report = p.chosen ? p.env[p.chosen] : undefined;
+  // A project keyed like an object's own names ("constructor") is looked up as data.
+  const report = p.chosen ? ownValue(p.env, p.chosen) : undefined;
   return (
     <View>
       <Muted style={styles.gap}>Which variables exist, and whether they are set. Values are never sent from the machine — there is no way to read one from here, by design.</Muted>
@@ -20,9 +37,13 @@ export function Env(p: { projects: { key: string; label: string }[]; chosen: str
       </ScrollView>
       {!p.chosen ? (
         <Empty icon="key-outline" title="Pick a project" text="Its .env files are listed here." />
+      ) : !report && p.unread ? (
+        <OpsCard testID="env-unread">
+          <Text style={{ color: t.warning }}>{ENV_UNREAD[p.unread]}</Text>
+        </OpsCard>
       ) : !report ? (
         <OpsCard>
-          <ActivityIndicator color={t.accent} />
+          <ActivityIndicator color={t.accent} testID="env-spinner" />
         </OpsCard>
       ) : (
         <View>

@@ -2,25 +2,30 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { Busy } from '@/core/commands';
 import { confirmDialog } from '@/core/dialogs/notify';
+import { plainNumber } from '@/core/records';
 import { NAMED } from '@/kit/theme';
 import { useTheme } from '@/kit/ThemeProvider';
+import type { StillCurrent } from '@/tools/shared';
 import type { OpsOutcome } from '../data';
-import { Empty, Heading, IconAction, Muted, OpsCard, mono } from '../parts';
+import { Empty, Heading, IconAction, Muted, OpsCard, Pill, mono } from '../parts';
 import type { ProcsReport } from '../records';
-import { bytesLabel, diskColor, PROCESS_ROWS } from '../rules';
+import { bytesLabel, diskColor, diskLabel, PROCESS_ROWS } from '../rules';
 
-type Send = (action: string, fields?: Record<string, unknown>, key?: string) => Promise<OpsOutcome>;
+type Send = (action: string, fields?: Record<string, unknown>, key?: string, options?: { once?: boolean }) => Promise<OpsOutcome>;
 
-export function Machine({ procs, busy, send }: { procs: ProcsReport; busy: Busy; send: Send }) {
+export function Machine({ procs, busy, send, sameMachine }: { procs: ProcsReport; busy: Busy; send: Send; sameMachine: () => StillCurrent }) {
   const t = useTheme();
   const disk = procs.disk;
+  // A yes given after the machine changed names a process of the one shown before: nothing is sent.
   const freePort = async (port: number, name: string, pid: number) => {
+    const still = sameMachine();
     const ok = await confirmDialog(`Free port ${port}?`, `${name} (pid ${pid}) is asked to stop. Anything it has not saved is lost.`, 'Stop it', { destructive: true });
-    if (ok) void send('free_port', { port }, `port:${port}`);
+    if (ok && still()) void send('free_port', { port }, `port:${port}`, { once: true });
   };
   const kill = async (pid: number, name: string) => {
-    if (await confirmDialog(`Stop ${name}?`, 'It is asked to stop cleanly. Anything unsaved is lost.', 'Stop it', { destructive: true })) {
-      void send('kill_process', { pid, name }, `pid:${pid}`);
+    const still = sameMachine();
+    if ((await confirmDialog(`Stop ${name}?`, 'It is asked to stop cleanly. Anything unsaved is lost.', 'Stop it', { destructive: true })) && still()) {
+      void send('kill_process', { pid, name }, `pid:${pid}`, { once: true });
     }
   };
   return (
@@ -29,7 +34,7 @@ export function Machine({ procs, busy, send }: { procs: ProcsReport; busy: Busy;
         <OpsCard testID="ops-disk">
           <View style={styles.between}>
             <Text style={[styles.title, { color: t.text }]}>Disk</Text>
-            <Text style={[styles.title, { color: diskColor(disk.used_pct) }]}>{`${disk.used_pct}% used`}</Text>
+            <Pill text={diskLabel(disk.used_pct)} color={diskColor(disk.used_pct)} />
           </View>
           <View style={[styles.track, { backgroundColor: t.line }]}>
             <View style={[styles.bar, { width: `${Math.max(0, Math.min(100, disk.used_pct))}%`, backgroundColor: diskColor(disk.used_pct) }]} />
@@ -77,7 +82,7 @@ export function Machine({ procs, busy, send }: { procs: ProcsReport; busy: Busy;
                 <Text numberOfLines={1} style={{ color: t.text, fontWeight: '600' }}>
                   {p.name}
                 </Text>
-                <Muted>{`${p.cpu.toFixed(1)}% cpu · ${p.mem_mb} MB · pid ${p.pid}`}</Muted>
+                <Muted>{`${p.cpu.toFixed(1)}% cpu · ${plainNumber(p.mem_mb)} MB · pid ${p.pid}`}</Muted>
               </View>
               <IconAction
                 label={`Stop ${p.name}`}

@@ -6,28 +6,32 @@ import { showDialog } from '@/core/dialogs/showDialog';
 import { isWebAddress } from '@/core/webAddress';
 import { useTheme } from '@/kit/ThemeProvider';
 import { Button } from '@/kit/ui';
+import type { StillCurrent } from '@/tools/shared';
 import { NO_ANSWER, type OpsOutcome } from '../data';
 import { Empty, IconAction, Muted, OpsCard, mono } from '../parts';
 import { readDevServerPorts, type PreviewState } from '../records';
 import { PORT_CHOICES, PREVIEW_SETUP_HINT } from '../rules';
 
-type Send = (action: string, fields?: Record<string, unknown>, key?: string) => Promise<OpsOutcome>;
+type Send = (action: string, fields?: Record<string, unknown>, key?: string, options?: { once?: boolean }) => Promise<OpsOutcome>;
 
-export function Preview({ previews, busy, send }: { previews: PreviewState; busy: Busy; send: Send }) {
+export function Preview({ previews, busy, send, sameMachine }: { previews: PreviewState; busy: Busy; send: Send; sameMachine: () => StillCurrent }) {
   const t = useTheme();
   if (!previews.configured) return <Empty icon="link-outline" title="No relay configured" text={PREVIEW_SETUP_HINT} />;
 
   const find = async () => {
-    const out = await send('preview_ports');
-    // A refusal or a failed send has been alerted already.
+    const still = sameMachine();
+    const out = await send('preview_ports', {}, 'preview_ports', { once: true });
+    // A refusal or a failed send has been alerted already; a second press while one is out sends nothing.
     if (!out.ok && out.why !== 'timeout') return;
+    // Ports listed by the machine shown before are not offered on this one.
+    if (!still()) return;
     const ports = out.ok ? readDevServerPorts(out.result) : [];
     if (!ports.length) {
       notify('Nothing to preview', out.ok ? 'No dev server is listening on this machine.' : NO_ANSWER);
       return;
     }
     showDialog('Expose a port', 'Which one?', [
-      ...ports.slice(0, PORT_CHOICES).map((p) => ({ text: `${p.port} — ${p.guess}`, onPress: () => void send('preview_start', { port: p.port }) })),
+      ...ports.slice(0, PORT_CHOICES).map((p) => ({ text: `${p.port} — ${p.guess}`, onPress: () => void (still() && send('preview_start', { port: p.port })) })),
       { text: 'Cancel', style: 'cancel' as const },
     ]);
   };

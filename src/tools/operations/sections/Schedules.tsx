@@ -64,6 +64,8 @@ export function Schedules(p: {
 
 export function NewScheduleSheet(p: {
   form: ScheduleForm | null;
+  /** The schedule is being written: Create takes no presses. */
+  writing?: boolean;
   projects: { key: string; label: string }[];
   onChange: (f: ScheduleForm) => void;
   onClose: () => void;
@@ -75,12 +77,13 @@ export function NewScheduleSheet(p: {
   const enabled = !!f && canCreateSchedule(f);
   return (
     <Sheet
+      dim="scrim"
       visible={!!f}
       title="New schedule"
       onClose={p.onClose}
       testID="new-schedule-sheet"
       footer={
-        <Button title="Create" onPress={() => f && p.onCreate(f)} disabled={!enabled} color={enabled ? t.accent : t.line} style={styles.grow} />
+        <Button title="Create" onPress={() => f && p.onCreate(f)} busy={p.writing} disabled={!enabled} color={enabled ? t.accent : t.line} style={styles.grow} />
       }
     >
       {f ? (

@@ -4,6 +4,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { Busy } from '@/core/commands';
 import { NO_ANSWER, type OpsOutcome } from '../data';
 import { Database } from './Database';
+import { ENV_UNREAD, Env } from './Env';
 import { Preview } from './Preview';
 
 type AlertButton = { text: string; onPress?: () => void };
@@ -20,7 +21,7 @@ describe('what a section says when the machine does not answer', () => {
     ['a refusal, already alerted', { ok: false, why: 'refused' }, null],
     ['a failed send, already alerted', { ok: false, why: 'send_failed' }, null],
   ])('Find a dev server after %s', async (_name, outcome, alert) => {
-    await render(<Preview previews={{ configured: true, tunnels: [] }} busy={busy} send={answering(outcome)} />);
+    await render(<Preview previews={{ configured: true, tunnels: [] }} busy={busy} send={answering(outcome)} sameMachine={() => () => true} />);
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Find a dev server' })));
     expect(alertSpy.mock.calls.map((c) => [c[0], c[1]])).toEqual(alert ? [alert] : []);
   });
@@ -61,8 +62,23 @@ describe('what a section says when the machine does not answer', () => {
     const answer = answering({ ok: true, result: { columns: ['a'], rows: [[1]] } });
     await render(<Database {...dbProps(answer, { connection: prod, onResult: late, sameMachine: () => () => false })} />);
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Run' })));
-    expect(answer).toHaveBeenCalledWith('db_query', { connection: 'prod', sql: 'SELECT 1' });
+    expect(answer).toHaveBeenCalledWith('db_query', { connection: 'prod', sql: 'SELECT 1' }, 'db_query', { once: true });
     expect(late).not.toHaveBeenCalled();
+  });
+
+  it('drops a connection chosen in the dialog after the machine changed', async () => {
+    let current = true;
+    const onConnection = jest.fn();
+    const list = answering({ ok: true, result: { connections: [prod] } });
+    await render(<Database {...dbProps(list, { onConnection, sameMachine: () => () => current })} />);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Choose a connection' })));
+    const choice = (alertSpy.mock.calls[0][2] as AlertButton[])[0];
+    current = false;
+    choice.onPress?.();
+    expect(onConnection).not.toHaveBeenCalled();
+    current = true;
+    choice.onPress?.();
+    expect(onConnection).toHaveBeenCalledWith(prod);
   });
 
   it('offers the first 8 tables and Close', async () => {
@@ -74,5 +90,21 @@ describe('what a section says when the machine does not answer', () => {
     expect(buttons.map((b) => b.text)).toEqual([...tables.slice(0, 8), 'Close']);
     buttons[2].onPress?.();
     expect(onSql).toHaveBeenCalledWith('SELECT * FROM t2');
+  });
+});
+
+describe('the Env section', () => {
+  const projects = [
+    { key: 'constructor', label: 'constructor' },
+    { key: 'toString', label: 'toString' },
+  ];
+  it.each(['constructor', 'toString'])('waits for a project keyed %s instead of crashing', async (key) => {
+    await render(<Env projects={projects} chosen={key} env={{}} onChoose={jest.fn()} />);
+    expect(screen.getByTestId('env-spinner')).toBeTruthy();
+  });
+  it.each<['failed' | 'timeout']>([['failed'], ['timeout']])('ends the wait in words after a read that %s', async (why) => {
+    await render(<Env projects={projects} chosen="toString" env={{}} unread={why} onChoose={jest.fn()} />);
+    expect(screen.queryByTestId('env-spinner')).toBeNull();
+    expect(screen.getByText(ENV_UNREAD[why])).toBeTruthy();
   });
 });
