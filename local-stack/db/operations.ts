@@ -5,7 +5,7 @@ import type { Database, Namespace, Replacement } from './database';
 import { hashOf } from './hash';
 import type { Json, Path } from './paths';
 import { applyQuery, type QuerySpec } from './query';
-import { InvalidDataError, parseMerge, prepareWrite } from './writeData';
+import { InvalidDataError, MAX_DEPTH, MAX_SDK_WRITE_BYTES, parseMerge, prepareWrite, WriteBudget } from './writeData';
 
 export type Caller = { admin: boolean; auth: AuthVariable | null };
 
@@ -28,7 +28,12 @@ function invalid(err: unknown): Failure {
   throw err;
 }
 
-/** The replacements a set or an update would make, checked against the rules but not applied. */
+/**
+ * The replacements a set or an update would make, checked against the rules but
+ * not applied. Refused here is whatever the saved data could not hold: deeper
+ * than the hosted database allows (path included) or bigger than one write may be
+ * (`maxBytes`: the SDK's bound unless the caller is REST).
+ */
 export function planWrite(
   db: Database,
   ns: Namespace,
@@ -37,14 +42,17 @@ export function planWrite(
   path: Path,
   raw: unknown,
   hash?: string,
+  maxBytes = MAX_SDK_WRITE_BYTES,
 ): Outcome<Replacement[]> {
   const now = Date.now();
+  const budget = new WriteBudget(maxBytes);
+  const prepare = (at: Path, value: unknown): Replacement => ({
+    path: at,
+    value: prepareWrite(value, ns.get(at), now, 0, MAX_DEPTH - at.length, budget),
+  });
   let replacements: Replacement[];
   try {
-    replacements =
-      kind === 'set'
-        ? [{ path, value: prepareWrite(raw, ns.get(path), now) }]
-        : parseMerge(path, raw).map((e) => ({ path: e.path, value: prepareWrite(e.raw, ns.get(e.path), now) }));
+    replacements = kind === 'set' ? [prepare(path, raw)] : parseMerge(path, raw).map((e) => prepare(e.path, e.raw));
   } catch (err) {
     return invalid(err);
   }
@@ -75,8 +83,9 @@ export function write(
   path: Path,
   raw: unknown,
   hash?: string,
+  maxBytes?: number,
 ): Outcome<Replacement[]> {
-  const plan = planWrite(db, ns, caller, kind, path, raw, hash);
+  const plan = planWrite(db, ns, caller, kind, path, raw, hash, maxBytes);
   if (plan.ok) db.apply(ns, plan.value);
   return plan;
 }

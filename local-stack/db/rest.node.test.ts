@@ -34,7 +34,7 @@ test('CRUD, queries and push ids over REST', async () => {
   expect([...ids].sort()).toEqual(ids);
   const lastTwo = await rest(server, 'GET', '/orgs/list.json?orderBy="$key"&limitToLast=2', undefined, OWNER);
   expect(Object.keys(lastTwo.body as object)).toEqual(ids.slice(1));
-  const byChild = await rest(server, 'GET', '/orgs/list.json?orderBy="i"&equalTo=0', undefined, OWNER);
+  const byChild = await rest(server, 'GET', '/orgs/list.json?orderBy="$key"&equalTo="' + ids[0] + '"', undefined, OWNER);
   expect(byChild.body).toEqual({ [ids[0]]: { i: 0 } });
   expect((await rest(server, 'GET', '/orgs.json?shallow=true', undefined, OWNER)).body).toEqual({ o1: true, list: true });
   expect((await rest(server, 'GET', '/orgs.json?orderBy=nope', undefined, OWNER)).status).toBe(400);

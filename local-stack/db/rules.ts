@@ -20,13 +20,33 @@ export function parseRulesText(text: string): unknown {
   }
 }
 
+// The rules' own tree, for what targaryen does not keep (.indexOn).
+const definitions = new WeakMap<Ruleset, unknown>();
+
 export function compileRules(definition: unknown): Ruleset {
   try {
-    return ruleset(typeof definition === 'string' ? parseRulesText(definition) : definition);
+    const parsed = typeof definition === 'string' ? parseRulesText(definition) : definition;
+    const compiled = ruleset(parsed);
+    definitions.set(compiled, isObject(parsed as Json) ? (parsed as JsonObject).rules : null);
+    return compiled;
   } catch (err) {
     if (err instanceof RulesError) throw err;
     throw new RulesError(`Invalid rules: ${(err as Error).message}`);
   }
+}
+
+/** The `.indexOn` entries the rules give for `path` (a named child wins over a `$` one, as in evaluation). */
+export function indexesAt(rules: Ruleset, path: Path): string[] {
+  let node: unknown = definitions.get(rules);
+  for (const key of path) {
+    if (!isObject(node as Json)) return [];
+    const here = node as Record<string, unknown>;
+    const wild = Object.keys(here).find((k) => k.startsWith('$'));
+    node = Object.prototype.hasOwnProperty.call(here, key) && !key.startsWith('.') ? here[key] : wild ? here[wild] : undefined;
+  }
+  if (!isObject(node as Json)) return [];
+  const index = (node as Record<string, unknown>)['.indexOn'];
+  return typeof index === 'string' ? [index] : Array.isArray(index) ? index.filter((i): i is string => typeof i === 'string') : [];
 }
 
 export function loadRulesFile(file: string): Ruleset {
