@@ -1,7 +1,7 @@
 // What the hosted database refuses, refused here before anything is applied:
 // data deeper than 32 levels (path included), writes over the size bounds, and
 // priorities, which this server does not keep.
-import { get, ref, set, setPriority, setWithPriority, update } from 'firebase/database';
+import { get, onDisconnect, ref, set, setPriority, setWithPriority, update } from 'firebase/database';
 import { connectRaw } from './rawClient';
 import { startDatabaseServer, type DatabaseServer } from './server';
 import { Clients, OWNER, rest } from './testClients';
@@ -83,6 +83,8 @@ test('priorities are refused with a plain error, and nothing is half written', a
     () => setWithPriority(ref(db, 'p/leaf'), 'x', 'a'),
     () => setPriority(ref(db, 'p/item'), 1),
     () => update(ref(db, 'p'), { item: { text: 'new', '.priority': 2 } }),
+    () => update(ref(db, 'p'), { 'item/.priority': null }),
+    () => onDisconnect(ref(db, 'p')).update({ 'item/.priority': null }),
   ]) {
     await expect(attempt()).rejects.toThrow(NO_PRIORITIES);
   }

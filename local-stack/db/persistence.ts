@@ -437,7 +437,7 @@ export class Persistence {
     if (existsSync(file)) {
       const damage = new Damage();
       readSnapshot(file, this.restored, damage);
-      if (damage.any) this.keepAside(file, damage, 'loaded', true);
+      if (damage.any) this.keepAside(file, damage, 'loaded');
     }
     const journalFile = `${file}.journal`;
     if (existsSync(journalFile) && statSync(journalFile).size > 0) {
@@ -449,16 +449,16 @@ export class Persistence {
         for (const r of entry.replacements) root = assignAt(root, r.path, r.value);
         this.restored.set(entry.ns, root);
       }
-      if (damage.any) this.keepAside(journalFile, damage, 'applied', false);
+      if (damage.any) this.keepAside(journalFile, damage, 'applied');
     }
     this.journal = new Journal(journalFile, () => writeSnapshot(file, roots()), foldEvery, report);
   }
 
-  private keepAside(damaged: string, damage: Damage, verb: string, move: boolean): void {
+  /** A copy: the damaged file itself stays until the first save replaces it, so a crash before that loses nothing. */
+  private keepAside(damaged: string, damage: Damage, verb: string): void {
     const kept = `${damaged}.damaged-${stamp()}`;
     try {
-      if (move) renameSync(damaged, kept);
-      else copyFileSync(damaged, kept);
+      copyFileSync(damaged, kept);
     } catch (err) {
       throw new Error(
         `${damaged} is damaged and could not be kept aside as ${kept} (${(err as Error).message}). ` +

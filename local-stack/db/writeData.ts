@@ -129,11 +129,8 @@ export function parseMerge(base: Path, raw: unknown): MergeEntry[] {
   }
   const entries: MergeEntry[] = [];
   for (const [rel, value] of Object.entries(raw as Record<string, unknown>)) {
-    if (isPriorityPath(rel)) {
-      // A null priority is no priority: nothing to write.
-      refusePriority(value);
-      continue;
-    }
+    // Even a null one: an update entry must name a place to write.
+    if (isPriorityPath(rel)) throw new InvalidDataError(NO_PRIORITIES);
     const relPath = parsePath(rel);
     if (relPath === null || relPath.length === 0) throw new InvalidDataError(`Invalid update path "${rel}"`);
     if (base.length + relPath.length > MAX_DEPTH) throw new InvalidDataError(TOO_DEEP);
