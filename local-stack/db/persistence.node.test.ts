@@ -73,8 +73,8 @@ test('a damaged journal line is kept aside and named; every readable write is ap
 
 test('a snapshot cut short loads up to the cut, is kept aside, and the journal still applies', async () => {
   const seed = await startDatabaseServer({ persistPath: file });
-  // Big enough to be saved as several records.
-  for (let i = 0; i < 8; i++) seed.setData('ns', `part${i}`, { text: 'y'.repeat(100_000), i });
+  // Each part big enough to be a record of its own.
+  for (let i = 0; i < 8; i++) seed.setData('ns', `part${i}`, { text: 'y'.repeat(200_000), i });
   await seed.stop();
   const whole = readFileSync(file, 'utf8');
   expect(whole.split('\n').length).toBeGreaterThan(4);
@@ -119,7 +119,11 @@ test('a clean stop and start say nothing and change nothing', async () => {
   const value = { list: { '0': 'a', '1': 'b' }, text: 'é ✓ \u2028', n: -0.5, yes: true };
   seed.setData('ns', 'v', value);
   seed.setData('two', 'w', 1);
+  // Saved in batches of children, one child too big for a batch on its own.
+  const many = Object.fromEntries(Array.from({ length: 20_000 }, (_, i) => [`e${i}`, { n: i, text: `entry ${i}` }]));
+  seed.setData('ns', 'many', { ...many, huge: { text: 'h'.repeat(300_000) } });
   await seed.stop();
-  expect(await startAndRestart('ns')).toEqual({ v: value });
+  expect(readFileSync(file, 'utf8').split('\n').length).toBeGreaterThan(5);
+  expect(await startAndRestart('ns')).toEqual({ v: value, many: { ...many, huge: { text: 'h'.repeat(300_000) } } });
   expect(warnings).toEqual([]);
 });

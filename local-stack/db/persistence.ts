@@ -26,7 +26,7 @@ import {
 } from 'node:fs';
 import path from 'node:path';
 import { isValidNamespace, type Replacement } from './database';
-import { assignAt, isObject, isValidKey, parsePath, type Json, type JsonObject, type Path } from './paths';
+import { assignAt, getAt, isObject, isValidKey, parsePath, type Json, type JsonObject, type Path } from './paths';
 import { MAX_DEPTH, MAX_STRING_BYTES } from './writeData';
 
 export type Report = (message: string) => void;
@@ -186,13 +186,35 @@ function sizeUpTo(node: Json, limit: number): number {
   return size;
 }
 
+/** Writes `node` as records: whole when small, else its small children in batches and its big ones split again. */
 function writeRecords(out: PieceWriter, ns: string, at: Path, node: Json): number {
   if (!isObject(node) || sizeUpTo(node, RECORD_CHARS) <= RECORD_CHARS) {
     out.write(JSON.stringify([ns, at.join('/'), node]) + '\n');
     return 1;
   }
   let count = 0;
-  for (const key of Object.keys(node)) count += writeRecords(out, ns, [...at, key], node[key]);
+  let batch: JsonObject = {};
+  let batchSize = 0;
+  const flush = () => {
+    if (batchSize === 0) return;
+    // A fourth element 1: these are some of the children of the path.
+    out.write(JSON.stringify([ns, at.join('/'), batch, 1]) + '\n');
+    count++;
+    batch = {};
+    batchSize = 0;
+  };
+  for (const key of Object.keys(node)) {
+    const size = sizeUpTo(node[key], RECORD_CHARS) + key.length + 4;
+    if (size > RECORD_CHARS) {
+      flush();
+      count += writeRecords(out, ns, [...at, key], node[key]);
+      continue;
+    }
+    if (batchSize + size > RECORD_CHARS) flush();
+    batch[key] = node[key];
+    batchSize += size;
+  }
+  flush();
   return count;
 }
 
@@ -232,6 +254,13 @@ function parseLine(text: string): unknown {
 /** Loads a snapshot into `roots`; anything it could not load is in `damage`. */
 function readSnapshot(file: string, roots: Map<string, Json>, damage: Damage): void {
   const place = (ns: string, r: Replacement) => roots.set(ns, assignAt(roots.get(ns) ?? null, r.path, r.value));
+  // The batches of one node come one after another: the first becomes the node, the others join it.
+  const addChildren = (ns: string, r: Replacement) => {
+    const node = getAt(roots.get(ns) ?? null, r.path);
+    if (!isObject(r.value)) return;
+    if (!isObject(node)) return place(ns, r);
+    for (const key of Object.keys(r.value)) node[key] = r.value[key];
+  };
   const lines = linesOf(file);
   const first = lines.next();
   if (first.done) {
@@ -254,6 +283,10 @@ function readSnapshot(file: string, roots: Map<string, Json>, damage: Damage): v
       count++;
       const placed = soundReplacement(raw[0], raw[1], raw[2], damage, line.n);
       if (placed) place(placed.ns, placed.r);
+    } else if (Array.isArray(raw) && raw.length === 4 && raw[3] === 1 && isObject(raw[2] as Json)) {
+      count++;
+      const placed = soundReplacement(raw[0], raw[1], raw[2], damage, line.n);
+      if (placed) addChildren(placed.ns, placed.r);
     } else if (isObject(raw as Json) && typeof (raw as JsonObject).end === 'number') {
       end = (raw as JsonObject).end as number;
     } else {
