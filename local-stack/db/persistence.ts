@@ -293,8 +293,8 @@ function readSnapshot(file: string, roots: Map<string, Json>, damage: Damage): v
       damage.add(`line ${line.n}: ${line.ended ? 'cannot be read' : 'cut short'}, not loaded`);
     }
   }
-  if (end === null) damage.add(`the file ends early: ${count} records were loaded, what followed them is missing`);
-  else if (end !== count) damage.add(`${end} records were saved, ${count} found`);
+  if (end === null) damage.add(`the file ends early: what followed record ${count} is missing`);
+  else if (end !== count) damage.add(`records saved: ${end}, found: ${count}`);
 }
 
 /** The earlier form: the whole namespace map as one JSON document. */
@@ -324,7 +324,7 @@ type JournalEntry = { ns: string; replacements: Replacement[] };
 function readEntry(line: Line, damage: Damage): JournalEntry | null {
   const raw = parseLine(line.text);
   if (raw === undefined) {
-    damage.add(`line ${line.n}: ${line.ended ? 'cannot be read' : 'cut short'}, not applied`);
+    damage.add(`line ${line.n}: ${line.ended ? 'cannot be read' : 'cut short (a write stopped by a crash, never acknowledged)'}, not applied`);
     return null;
   }
   if (!isObject(raw as Json) || !Array.isArray((raw as Record<string, unknown>).w)) {
