@@ -1,9 +1,12 @@
 // Damaged or unusual files on disk: the server starts from what is sound, keeps
 // what it could not read beside the data, says so, and loses nothing it can read.
-import { appendFileSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, truncateSync, writeFileSync } from 'node:fs';
+import { appendFileSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, truncateSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { startDatabaseServer } from './server';
+import { Database } from './database';
+import { write } from './operations';
+import { loadRulesFile } from './rules';
+import { DEFAULT_RULES_PATH, startDatabaseServer } from './server';
 
 let dir: string;
 let file: string;
@@ -126,4 +129,27 @@ test('a clean stop and start say nothing and change nothing', async () => {
   expect(readFileSync(file, 'utf8').split('\n').length).toBeGreaterThan(5);
   expect(await startAndRestart('ns')).toEqual({ v: value, many: { ...many, huge: { text: 'h'.repeat(300_000) } } });
   expect(warnings).toEqual([]);
+});
+
+test('a save that fails does not fail the write: it stays journaled and the next save takes it', () => {
+  const admin = { admin: true, auth: null };
+  const open = () => {
+    const db = new Database(loadRulesFile(DEFAULT_RULES_PATH));
+    db.persist(file, 3);
+    return db;
+  };
+  const db = open();
+  const ns = db.namespace('ns');
+  // The saved file cannot be replaced while a directory stands in its place.
+  rmSync(file);
+  mkdirSync(path.join(file, 'blocker'), { recursive: true });
+  for (let i = 0; i < 7; i++) expect(write(db, ns, admin, 'set', ['n', String(i)], i).ok).toBe(true);
+  expect(warnings.filter((w) => w.includes('could not be saved'))).toHaveLength(1);
+  rmSync(file, { recursive: true });
+  for (let i = 7; i < 10; i++) expect(write(db, ns, admin, 'set', ['n', String(i)], i).ok).toBe(true);
+  expect(warnings.at(-1)).toMatch(/saved again/);
+  db.closePersistence();
+  const again = open();
+  expect(Object.keys(again.namespace('ns').get(['n']) as object)).toHaveLength(10);
+  again.closePersistence();
 });
