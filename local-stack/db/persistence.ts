@@ -461,7 +461,7 @@ export class Persistence {
   private readonly journal: Journal;
 
   constructor(
-    private readonly file: string,
+    file: string,
     roots: () => Iterable<[string, Json]>,
     foldEvery = FOLD_EVERY,
     private readonly report: Report = (m) => console.warn(m),
