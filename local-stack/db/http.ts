@@ -3,12 +3,12 @@
 // like any other write.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { isValidNamespace, type Database } from './database';
-import { canRead, read, write, type Caller } from './operations';
-import { isObject, isValidKey, MAX_PATH_DEPTH, pathToString, type Json, type Path } from './paths';
+import { read, write, type Caller } from './operations';
+import { isObject, isPriorityPath, isValidKey, isWrappedLeaf, leafValue, MAX_PATH_DEPTH, pathToString, PRIORITY, type Json, type Path } from './paths';
 import { nextPushId } from './pushId';
 import { parseQuery, type QuerySpec } from './query';
 import { indexesAt, RulesError } from './rules';
-import { MAX_REST_WRITE_BYTES, NO_PRIORITIES, TOO_BIG } from './writeData';
+import { MAX_REST_WRITE_BYTES, TOO_BIG } from './writeData';
 import type { OriginPolicy } from './origins';
 import type { TokenChecker } from './tokenCheck';
 
@@ -45,8 +45,8 @@ async function callerOf(req: IncomingMessage, url: URL, tokens: TokenChecker): P
   return { admin: false, auth: decoded.auth };
 }
 
-/** The keys of a data path; `priority` when it ends in ".priority" (kept off the keys). */
-function dataPath(pathname: string): { path: Path; priority: boolean } {
+/** The keys of a data path; the last may be ".priority". */
+function dataPath(pathname: string): Path {
   if (!pathname.endsWith('.json')) throw new HttpError(404, 'Paths end with .json');
   const keys = pathname
     .slice(0, -'.json'.length)
@@ -66,7 +66,7 @@ function dataPath(pathname: string): { path: Path; priority: boolean } {
     if (!isValidKey(key)) throw new HttpError(400, `Invalid path: "${key}" is not a valid key`);
     return key;
   });
-  return { path, priority };
+  return priority ? [...path, PRIORITY] : path;
 }
 
 function jsonParam(url: URL, name: string): Json | undefined {
@@ -155,22 +155,25 @@ function asArray(value: unknown): unknown {
   let count = 0;
   let max = -1;
   for (const key in obj) {
+    if (key === PRIORITY) continue;
     if (!ARRAY_INDEX.test(key)) return value;
     count++;
     max = Math.max(max, Number(key));
   }
   if (count === 0 || max >= 2 * count) return value;
   const out: unknown[] = new Array<unknown>(max + 1).fill(null);
-  for (const key in obj) out[Number(key)] = obj[key];
+  for (const key in obj) if (key !== PRIORITY) out[Number(key)] = obj[key];
   return out;
 }
 
-const arrayReplacer = (_key: string, value: unknown): unknown => asArray(value);
+// Without format=export an answer holds values only: priorities left out, arrays as arrays.
+const plainReplacer = (key: string, value: unknown): unknown =>
+  key === PRIORITY ? undefined : asArray(isWrappedLeaf(value as Json) ? leafValue(value as Json) : value);
 
 function send(res: ServerResponse, status: number, body: unknown, arrays = false): void {
   let text: string;
   try {
-    text = body === undefined ? '' : JSON.stringify(body, arrays ? arrayReplacer : undefined);
+    text = body === undefined ? '' : JSON.stringify(body, arrays ? plainReplacer : undefined);
   } catch (err) {
     if (!(err instanceof RangeError)) throw err;
     // Past what one string can hold.
@@ -220,23 +223,12 @@ export function createHttpHandler(db: Database, defaultNamespace: string, tokens
       return send(res, 200, { status: 'ok' });
     }
 
-    const { path, priority } = dataPath(pathname);
+    const path = dataPath(pathname);
     const ns = db.namespace(nsName);
     const silent = url.searchParams.get('print') === 'silent';
-    // format=export gives the stored form: objects, never arrays.
+    // format=export gives the stored form: priorities kept, objects never arrays.
     const arrays = url.searchParams.get('format') !== 'export';
     const answer = (value: unknown, shaped = arrays) => (silent ? send(res, 204, undefined) : send(res, 200, value, shaped));
-
-    if (priority) {
-      // Nothing here keeps priorities: every node's is null, and none can be set.
-      if (method === 'GET') {
-        if (!canRead(db, ns, caller, path)) throw new HttpError(401, 'Permission denied');
-        return answer(null);
-      }
-      const body = method === 'PUT' || method === 'PATCH' || method === 'POST' ? await jsonBody(req) : null;
-      if (method !== 'DELETE' && (method !== 'PUT' || body !== null)) throw new HttpError(400, NO_PRIORITIES);
-      return answer(null);
-    }
 
     if (method === 'GET') {
       const query = restQuery(url, () => indexesAt(db.rulesFor(ns), path), path);
@@ -257,7 +249,10 @@ export function createHttpHandler(db: Database, defaultNamespace: string, tokens
       body = await jsonBody(req);
       kind = 'merge';
     } else if (method !== 'DELETE') throw new HttpError(405, `Method ${method} not allowed`);
-    if (method === 'POST') target = [...path, nextPushId()];
+    if (method === 'POST') {
+      if (isPriorityPath(path)) throw new HttpError(400, 'Invalid path: a priority has no children');
+      target = [...path, nextPushId()];
+    }
 
     const result = write(db, ns, caller, kind, target, body, undefined, MAX_REST_WRITE_BYTES);
     if (!result.ok) {

@@ -1,11 +1,25 @@
 // What the hosted database refuses, refused here before anything is applied:
-// data deeper than 32 levels (path included), writes over the size bounds, and
-// priorities, which this server does not keep.
-import { get, onDisconnect, ref, set, setPriority, setWithPriority, update } from 'firebase/database';
+// data deeper than 32 levels (path included) and writes over the size bounds;
+// and priorities, kept as the hosted database keeps them.
+import {
+  get,
+  limitToFirst,
+  limitToLast,
+  orderByPriority,
+  query,
+  ref,
+  runTransaction,
+  set,
+  setPriority,
+  setWithPriority,
+  startAt,
+  update,
+  type QueryConstraint,
+} from 'firebase/database';
 import { connectRaw } from './rawClient';
 import { startDatabaseServer, type DatabaseServer } from './server';
 import { Clients, OWNER, rest } from './testClients';
-import { NO_PRIORITIES, TOO_BIG, TOO_DEEP } from './writeData';
+import { TOO_BIG, TOO_DEEP } from './writeData';
 
 let server: DatabaseServer;
 let clients: Clients;
@@ -75,30 +89,54 @@ test('a write over 16 MB through the WebSocket is refused, one under it is kept'
   server.reset(NS);
 });
 
-test('priorities are refused with a plain error, and nothing is half written', async () => {
-  const db = clients.db({ namespace: NS });
-  await set(ref(db, 'p/item'), { text: 'kept' });
-  for (const attempt of [
-    () => setWithPriority(ref(db, 'p/item'), { text: 'new' }, 5),
-    () => setWithPriority(ref(db, 'p/leaf'), 'x', 'a'),
-    () => setPriority(ref(db, 'p/item'), 1),
-    () => update(ref(db, 'p'), { item: { text: 'new', '.priority': 2 } }),
-    () => update(ref(db, 'p'), { 'item/.priority': null }),
-    () => onDisconnect(ref(db, 'p')).update({ 'item/.priority': null }),
-  ]) {
-    await expect(attempt()).rejects.toThrow(NO_PRIORITIES);
-  }
-  // A null priority is no priority.
-  await setWithPriority(ref(db, 'p/other'), 'fine', null);
-  expect((await get(ref(clients.db({ namespace: NS }), 'p'))).val()).toEqual({ item: { text: 'kept' }, other: 'fine' });
-
-  const put = (p: string, body: unknown) => rest(server, 'PUT', `/${p}.json?ns=${NS}`, body, OWNER);
-  expect(await put('p/item/.priority', 3)).toEqual({ status: 400, body: { error: NO_PRIORITIES } });
-  expect(await put('p/item', { text: 'new', '.priority': 3 })).toEqual({ status: 400, body: { error: NO_PRIORITIES } });
-  expect(await put('p/leaf', { '.value': 'x', '.priority': 3 })).toEqual({ status: 400, body: { error: NO_PRIORITIES } });
-  expect(await rest(server, 'GET', `/p/item/.priority.json?ns=${NS}`, undefined, OWNER)).toEqual({ status: 200, body: null });
-  expect(await rest(server, 'GET', `/p.json?ns=${NS}&format=export`, undefined, OWNER)).toEqual({
-    status: 200,
-    body: { item: { text: 'kept' }, other: 'fine' },
+test('priorities are kept: written, read back, ordered, hashed as the SDK does, and over REST', async () => {
+  const a = clients.db({ namespace: NS });
+  await setWithPriority(ref(a, 'p/x'), { t: 1 }, 5);
+  await setWithPriority(ref(a, 'p/y'), 'leaf', 'b');
+  await set(ref(a, 'p/z'), { t: 3 });
+  await setPriority(ref(a, 'p/z'), 1);
+  await update(ref(a, 'p'), { w: { t: 0, '.priority': 2 } });
+  const fresh = clients.db({ namespace: NS });
+  const snap = await get(ref(fresh, 'p'));
+  expect(snap.exportVal()).toEqual({
+    x: { t: 1, '.priority': 5 },
+    y: { '.value': 'leaf', '.priority': 'b' },
+    z: { t: 3, '.priority': 1 },
+    w: { t: 0, '.priority': 2 },
   });
+  expect(snap.val()).toEqual({ x: { t: 1 }, y: 'leaf', z: { t: 3 }, w: { t: 0 } });
+  const keysOf = async (...constraints: QueryConstraint[]) => {
+    const keys: string[] = [];
+    (await get(query(ref(clients.db({ namespace: NS }), 'p'), ...constraints))).forEach((c) => void keys.push(c.key as string));
+    return keys;
+  };
+  expect(await keysOf(orderByPriority())).toEqual(['z', 'w', 'x', 'y']);
+  expect(await keysOf(orderByPriority(), startAt(2), limitToFirst(2))).toEqual(['w', 'x']);
+  expect(await keysOf(limitToLast(1))).toEqual(['y']);
+  expect(await keysOf(orderByPriority(), startAt('a'))).toEqual(['y']);
+
+  // A transaction's hash covers the priorities; a wrong one would be retried until the SDK gives up.
+  const result = await runTransaction(ref(a, 'p/z'), (v: Record<string, unknown> | null) => ({ ...v, t: 4 }));
+  expect(result.committed).toBe(true);
+  expect(result.snapshot.priority).toBe(1);
+  // Writing a child keeps the node's priority; setting the node replaces it.
+  await update(ref(a, 'p/x'), { u: 2 });
+  expect((await get(ref(clients.db({ namespace: NS }), 'p/x'))).priority).toBe(5);
+
+  const path = (p: string, extra = '') => `/${p}.json?ns=${NS}${extra}`;
+  expect((await rest(server, 'GET', path('p/x/.priority'), undefined, OWNER)).body).toBe(5);
+  expect((await rest(server, 'PUT', path('p/x/.priority'), 7, OWNER)).status).toBe(200);
+  expect((await rest(server, 'DELETE', path('p/y/.priority'), undefined, OWNER)).status).toBe(200);
+  expect((await rest(server, 'GET', path('p'), undefined, OWNER)).body).toEqual({ x: { t: 1, u: 2 }, y: 'leaf', z: { t: 4 }, w: { t: 0 } });
+  expect((await rest(server, 'GET', path('p', '&format=export'), undefined, OWNER)).body).toEqual({
+    x: { t: 1, u: 2, '.priority': 7 },
+    y: 'leaf',
+    z: { t: 4, '.priority': 1 },
+    w: { t: 0, '.priority': 2 },
+  });
+  expect((await rest(server, 'PUT', path('p/x/.priority'), { bad: 1 }, OWNER)).status).toBe(400);
+  expect((await rest(server, 'PUT', path('p/v'), { '.value': 1, '.priority': true }, OWNER)).status).toBe(400);
+  // A priority of nothing is dropped with it.
+  await setPriority(ref(a, 'p/none'), 3);
+  expect(server.getData(NS, 'p/none')).toBeNull();
 });

@@ -3,9 +3,9 @@
 import type { AuthVariable } from './authToken';
 import type { Database, Namespace, Replacement } from './database';
 import { hashOf } from './hash';
-import type { Json, Path } from './paths';
+import { isObject, isPriorityPath, isWrappedLeaf, nodePath, withPriority, type Json, type JsonObject, type Path } from './paths';
 import { applyQuery, type QuerySpec } from './query';
-import { InvalidDataError, MAX_DEPTH, MAX_SDK_WRITE_BYTES, parseMerge, prepareWrite, WriteBudget } from './writeData';
+import { InvalidDataError, MAX_DEPTH, MAX_SDK_WRITE_BYTES, parseMerge, preparePriority, prepareWrite, WriteBudget } from './writeData';
 
 export type Caller = { admin: boolean; auth: AuthVariable | null };
 
@@ -48,7 +48,9 @@ export function planWrite(
   const budget = new WriteBudget(maxBytes);
   const prepare = (at: Path, value: unknown): Replacement => ({
     path: at,
-    value: prepareWrite(value, ns.get(at), now, 0, MAX_DEPTH - at.length, budget),
+    value: isPriorityPath(at)
+      ? preparePriority(value, now, budget)
+      : prepareWrite(value, ns.get(at), now, 0, MAX_DEPTH - at.length, budget),
   });
   let replacements: Replacement[];
   try {
@@ -61,18 +63,32 @@ export function planWrite(
   }
   if (!caller.admin && replacements.length > 0) {
     const rules = db.rulesFor(ns);
+    const checked = replacements.map((r) => nodeReplacement(ns, r)).sort((a, b) => a.path.length - b.path.length);
+    const base = nodePath(path);
     const allowed =
       kind === 'set'
-        ? ns.checker.canWrite(rules, caller.auth, path, replacements[0].value)
+        ? ns.checker.canWrite(rules, caller.auth, base, checked[0].value)
         : ns.checker.canUpdate(
             rules,
             caller.auth,
-            path,
-            Object.fromEntries(replacements.map((r) => [r.path.slice(path.length).join('/'), r.value])),
+            base,
+            Object.fromEntries(checked.map((r) => [r.path.slice(base.length).join('/'), r.value])),
           );
     if (!allowed) return denied;
   }
   return { ok: true, value: replacements };
+}
+
+/**
+ * The rules see a priority written as the whole node written with it, so that
+ * they are asked about a place they can name; the stored node is not changed.
+ */
+function nodeReplacement(ns: Namespace, r: Replacement): Replacement {
+  if (!isPriorityPath(r.path)) return r;
+  const at = nodePath(r.path);
+  const node = ns.get(at);
+  const copy = isObject(node) && !isWrappedLeaf(node) ? { ...(node as JsonObject) } : node;
+  return { path: at, value: withPriority(copy, r.value) };
 }
 
 export function write(

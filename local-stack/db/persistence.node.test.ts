@@ -119,15 +119,20 @@ test('a save cut off by a kill leaves a file that the next start clears', async 
 
 test('a clean stop and start say nothing and change nothing', async () => {
   const seed = await startDatabaseServer({ persistPath: file });
-  const value = { list: { '0': 'a', '1': 'b' }, text: 'é ✓ \u2028', n: -0.5, yes: true };
+  const value = {
+    list: { '0': 'a', '1': 'b', '.priority': 3 },
+    text: 'é ✓ \u2028',
+    n: -0.5,
+    yes: { '.value': true, '.priority': 'p' },
+  };
   seed.setData('ns', 'v', value);
   seed.setData('two', 'w', 1);
   // Saved in batches of children, one child too big for a batch on its own.
   const many = Object.fromEntries(Array.from({ length: 20_000 }, (_, i) => [`e${i}`, { n: i, text: `entry ${i}` }]));
-  seed.setData('ns', 'many', { ...many, huge: { text: 'h'.repeat(300_000) } });
+  seed.setData('ns', 'many', { ...many, huge: { text: 'h'.repeat(300_000) }, '.priority': 9 });
   await seed.stop();
   expect(readFileSync(file, 'utf8').split('\n').length).toBeGreaterThan(5);
-  expect(await startAndRestart('ns')).toEqual({ v: value, many: { ...many, huge: { text: 'h'.repeat(300_000) } } });
+  expect(await startAndRestart('ns')).toEqual({ v: value, many: { ...many, huge: { text: 'h'.repeat(300_000) }, '.priority': 9 } });
   expect(warnings).toEqual([]);
 });
 

@@ -26,7 +26,7 @@ import {
 } from 'node:fs';
 import path from 'node:path';
 import { isValidNamespace, type Replacement } from './database';
-import { assignAt, getAt, isObject, isValidKey, parsePath, type Json, type JsonObject, type Path } from './paths';
+import { assignAt, getAt, isObject, isPriorityPath, isValidKey, parsePath, PRIORITY, priorityOf, withPriority, type Json, type JsonObject, type Path } from './paths';
 import { MAX_DEPTH, MAX_STRING_BYTES } from './writeData';
 
 export type Report = (message: string) => void;
@@ -105,10 +105,23 @@ function soundValue(raw: unknown, depthLeft: number, where: string, damage: Dama
       break;
     case 'object': {
       if (Array.isArray(raw)) break;
+      const obj = raw as Record<string, unknown>;
+      let priority: Json = null;
+      if (Object.prototype.hasOwnProperty.call(obj, PRIORITY)) {
+        const p = obj[PRIORITY];
+        if ((typeof p === 'number' && Number.isFinite(p)) || typeof p === 'string') priority = p;
+        else if (p !== null) damage.add(`${where}/.priority: not a priority, not loaded`);
+      }
+      if (Object.prototype.hasOwnProperty.call(obj, '.value')) {
+        const leaf = obj['.value'];
+        if (typeof leaf === 'object' && leaf !== null) break;
+        return withPriority(soundValue(leaf, depthLeft, where, damage), priority);
+      }
       const out: JsonObject = {};
       let any = false;
-      for (const [key, child] of Object.entries(raw as Record<string, unknown>)) {
+      for (const [key, child] of Object.entries(obj)) {
         const at = `${where}/${key}`;
+        if (key === PRIORITY) continue;
         if (!isValidKey(key)) damage.add(`${at}: not a valid key, not loaded`);
         else if (depthLeft < 1) damage.add(`${at}: deeper than ${MAX_DEPTH} levels, not loaded`);
         else {
@@ -119,7 +132,7 @@ function soundValue(raw: unknown, depthLeft: number, where: string, damage: Dama
           }
         }
       }
-      return any ? out : null;
+      return any ? withPriority(out, priority) : null;
     }
   }
   damage.add(`${where}: not a value the database holds, not loaded`);
@@ -138,6 +151,10 @@ function soundReplacement(ns: unknown, rawPath: unknown, raw: unknown, damage: D
     return null;
   }
   const where = p.length === 0 ? ns : `${ns}/${p.join('/')}`;
+  if (isPriorityPath(p) && !(raw === null || typeof raw === 'string' || (typeof raw === 'number' && Number.isFinite(raw)))) {
+    damage.add(`line ${line}: ${where}: not a priority, not loaded`);
+    return null;
+  }
   return { ns, r: { path: p, value: soundValue(raw, MAX_DEPTH - p.length, where, damage) } };
 }
 
@@ -204,6 +221,7 @@ function writeRecords(out: PieceWriter, ns: string, at: Path, node: Json): numbe
     batchSize = 0;
   };
   for (const key of Object.keys(node)) {
+    if (key === PRIORITY) continue;
     const size = sizeUpTo(node[key], RECORD_CHARS) + key.length + 4;
     if (size > RECORD_CHARS) {
       flush();
@@ -215,6 +233,11 @@ function writeRecords(out: PieceWriter, ns: string, at: Path, node: Json): numbe
     batchSize += size;
   }
   flush();
+  if (priorityOf(node) !== null) {
+    // Once the children are in, the node can take its priority.
+    out.write(JSON.stringify([ns, [...at, PRIORITY].join('/'), priorityOf(node)]) + '\n');
+    count++;
+  }
   return count;
 }
 

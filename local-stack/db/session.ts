@@ -10,7 +10,6 @@ import { canRead, planWrite, read, type Caller, type Outcome } from './operation
 import { isObject, isPrefix, parsePath, pathToString, type Json, type Path } from './paths';
 import { parseQuery, type QuerySpec } from './query';
 import { QueryWindow } from './queryWindow';
-import { isPriorityPath, NO_PRIORITIES } from './writeData';
 import type { TokenChecker } from './tokenCheck';
 
 // A default listen remembers only whether it last sent an object or which
@@ -168,7 +167,7 @@ export class Session implements Watcher {
 
   private onWrite(kind: 'set' | 'merge', b: Body): Reply {
     const path = parsePath(b.p);
-    if (path === null) return isPriorityPath(b.p) ? { s: 'invalid_data', d: NO_PRIORITIES } : error('Invalid path');
+    if (path === null) return error('Invalid path');
     if (b.h !== undefined && typeof b.h !== 'string') return error('Invalid hash');
     const plan = planWrite(this.db, this.ns, this.caller, kind, path, b.d, b.h as string | undefined);
     if (!plan.ok) return failure(plan);

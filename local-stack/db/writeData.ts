@@ -1,8 +1,20 @@
 // Turns a value a client wants to write into stored form: keys checked, arrays
 // turned into objects, server values resolved against what is stored, nulls and
-// empty objects dropped. Priorities are refused (this server does not keep them);
-// a null priority is the same as none.
-import { childOf, isPrefix, isValidKey, MAX_PATH_DEPTH, parsePath, type Json, type JsonObject, type Path } from './paths';
+// empty objects dropped, priorities kept in the stored form (see paths.ts).
+import {
+  childOf,
+  isPrefix,
+  isPriorityPath,
+  isValidKey,
+  leafValue,
+  MAX_PATH_DEPTH,
+  parsePath,
+  PRIORITY,
+  withPriority,
+  type Json,
+  type JsonObject,
+  type Path,
+} from './paths';
 
 export class InvalidDataError extends Error {}
 
@@ -15,7 +27,7 @@ export const MAX_REST_WRITE_BYTES = 256 * 1024 * 1024;
 
 export const TOO_DEEP = `Path specified exceeds the maximum depth that can be written (${MAX_DEPTH})`;
 export const TOO_BIG = 'Data to write exceeds the maximum size that can be modified with a single request.';
-export const NO_PRIORITIES = 'Priorities are not supported by the local database (.priority, setPriority, setWithPriority)';
+export const BAD_PRIORITY = 'Invalid priority: a priority is a string, a finite number, a server value or null';
 
 /** What one write may still add, in bytes of its JSON form; shared by the children of an update. */
 export class WriteBudget {
@@ -29,24 +41,36 @@ export class WriteBudget {
 
 const unlimited = new WriteBudget(Infinity);
 
-/** True for a path whose last key is ".priority" (what setPriority writes). */
-export function isPriorityPath(raw: unknown): boolean {
-  return typeof raw === 'string' && /(^|\/)\.priority\/*$/.test(raw);
-}
-
-function refusePriority(value: unknown): void {
-  if (value !== null && value !== undefined) throw new InvalidDataError(NO_PRIORITIES);
-}
-
 function resolveServerValue(sv: unknown, existing: Json, now: number): Json {
   if (sv === 'timestamp') return now;
   if (typeof sv === 'object' && sv !== null && !Array.isArray(sv)) {
     const delta = (sv as Record<string, unknown>).increment;
     if (typeof delta === 'number' && Number.isFinite(delta)) {
-      return typeof existing === 'number' ? existing + delta : delta;
+      const base = leafValue(existing);
+      return typeof base === 'number' ? base + delta : delta;
     }
   }
   throw new InvalidDataError('Invalid server value');
+}
+
+/** A priority as written (what `.priority` holds, or a write at a ".priority" path) in stored form. */
+export function preparePriority(raw: unknown, now: number, budget: WriteBudget = unlimited): Json {
+  if (raw === null || raw === undefined) return null;
+  if (typeof raw === 'number' && Number.isFinite(raw)) {
+    budget.spend(8);
+    return raw;
+  }
+  if (typeof raw === 'string') {
+    budget.spend(Buffer.byteLength(raw) + 2);
+    if (Buffer.byteLength(raw) > 768) throw new InvalidDataError(BAD_PRIORITY);
+    return raw;
+  }
+  if (typeof raw === 'object' && !Array.isArray(raw) && Object.keys(raw).length === 1 && '.sv' in raw) {
+    const value = resolveServerValue((raw as Record<string, unknown>)['.sv'], null, now);
+    budget.spend(8);
+    return value;
+  }
+  throw new InvalidDataError(BAD_PRIORITY);
 }
 
 /**
@@ -86,24 +110,24 @@ export function prepareWrite(
     ? Object.fromEntries(raw.map((v, i) => [String(i), v]))
     : (raw as Record<string, unknown>);
   const keys = Object.keys(source);
-  if (keys.includes('.priority')) refusePriority(source['.priority']);
+  const priority = keys.includes(PRIORITY) ? preparePriority(source[PRIORITY], now, budget) : null;
   if (keys.includes('.sv')) {
-    if (keys.some((k) => k !== '.sv' && k !== '.priority')) throw new InvalidDataError('Invalid server value');
+    if (keys.some((k) => k !== '.sv' && k !== PRIORITY)) throw new InvalidDataError('Invalid server value');
     const resolved = resolveServerValue(source['.sv'], existing, now);
     budget.spend(8);
-    return resolved;
+    return withPriority(resolved, priority);
   }
   if (keys.includes('.value')) {
-    if (keys.some((k) => k !== '.value' && k !== '.priority')) throw new InvalidDataError('.value with children');
+    if (keys.some((k) => k !== '.value' && k !== PRIORITY)) throw new InvalidDataError('.value with children');
     const inner = source['.value'];
     if (typeof inner === 'object' && inner !== null) throw new InvalidDataError('.value must be a primitive');
-    return prepareWrite(inner, existing, now, depth, maxDepth, budget);
+    return withPriority(prepareWrite(inner, existing, now, depth, maxDepth, budget), priority);
   }
   const out: JsonObject = {};
   let any = false;
   budget.spend(2);
   for (const key of keys) {
-    if (key === '.priority') continue;
+    if (key === PRIORITY) continue;
     if (!isValidKey(key)) throw new InvalidDataError(`Invalid key "${key}"`);
     budget.spend(key.length + 4);
     const child = prepareWrite(source[key], childOf(existing, key), now, depth + 1, maxDepth, budget);
@@ -112,7 +136,7 @@ export function prepareWrite(
       any = true;
     }
   }
-  return any ? out : null;
+  return any ? withPriority(out, priority) : null;
 }
 
 function comparePaths(a: Path, b: Path): number {
@@ -129,12 +153,12 @@ export function parseMerge(base: Path, raw: unknown): MergeEntry[] {
   }
   const entries: MergeEntry[] = [];
   for (const [rel, value] of Object.entries(raw as Record<string, unknown>)) {
-    // Even a null one: an update entry must name a place to write.
-    if (isPriorityPath(rel)) throw new InvalidDataError(NO_PRIORITIES);
     const relPath = parsePath(rel);
     if (relPath === null || relPath.length === 0) throw new InvalidDataError(`Invalid update path "${rel}"`);
-    if (base.length + relPath.length > MAX_DEPTH) throw new InvalidDataError(TOO_DEEP);
-    entries.push({ path: [...base, ...relPath], raw: value });
+    const full = [...base, ...relPath];
+    if (isPriorityPath(base)) throw new InvalidDataError(`Invalid update path "${rel}"`);
+    if ((isPriorityPath(full) ? full.length - 1 : full.length) > MAX_DEPTH) throw new InvalidDataError(TOO_DEEP);
+    entries.push({ path: full, raw: value });
   }
   // In key order a path is followed by those below it, so neighbours tell.
   const sorted = [...entries].sort((a, b) => comparePaths(a.path, b.path));
