@@ -4,7 +4,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { isValidNamespace, type Database } from './database';
 import { read, write, type Caller } from './operations';
-import { isObject, isPriorityPath, isValidKey, isWrappedLeaf, leafValue, MAX_PATH_DEPTH, pathToString, PRIORITY, type Json, type Path } from './paths';
+import { childKeys, isObject, isPriorityPath, isValidKey, isWrappedLeaf, leafValue, MAX_PATH_DEPTH, pathToString, PRIORITY, type Json, type Path } from './paths';
 import { nextPushId } from './pushId';
 import { parseQuery, type QuerySpec } from './query';
 import { indexesAt, RulesError } from './rules';
@@ -235,9 +235,8 @@ export function createHttpHandler(db: Database, defaultNamespace: string, tokens
       const result = read(db, ns, caller, path, query);
       if (!result.ok) throw new HttpError(401, result.message);
       let value = result.value;
-      if (url.searchParams.get('shallow') === 'true' && value !== null && typeof value === 'object') {
-        value = Object.fromEntries(Object.keys(value).map((k) => [k, true]));
-        return answer(value, false);
+      if (url.searchParams.get('shallow') === 'true' && isObject(value) && !isWrappedLeaf(value)) {
+        return answer(Object.fromEntries(childKeys(value).map((k) => [k, true])), false);
       }
       return answer(value);
     }

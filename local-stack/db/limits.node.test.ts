@@ -134,6 +134,8 @@ test('priorities are kept: written, read back, ordered, hashed as the SDK does, 
     z: { t: 4, '.priority': 1 },
     w: { t: 0, '.priority': 2 },
   });
+  expect((await rest(server, 'GET', path('p', '&shallow=true'), undefined, OWNER)).body).toEqual({ x: true, y: true, z: true, w: true });
+  expect((await rest(server, 'GET', path('p/z', '&shallow=true&format=export'), undefined, OWNER)).body).toEqual({ t: true });
   expect((await rest(server, 'PUT', path('p/x/.priority'), { bad: 1 }, OWNER)).status).toBe(400);
   expect((await rest(server, 'PUT', path('p/v'), { '.value': 1, '.priority': true }, OWNER)).status).toBe(400);
   // A priority of nothing is dropped with it.
