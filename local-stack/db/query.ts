@@ -42,10 +42,6 @@ export function nameCompare(a: string, b: string): number {
   return a < b ? -1 : 1;
 }
 
-export function sortedKeys(obj: JsonObject): string[] {
-  return Object.keys(obj).sort(nameCompare);
-}
-
 const LEAF_TYPE_ORDER = ['boolean', 'number', 'string'];
 
 function rank(v: IndexValue): number {
