@@ -46,6 +46,10 @@ test('kill -9 loses nothing that was acknowledged', async () => {
       expect(answers.every((a) => a.status === 200)).toBe(true);
     }
     expect((await put(first.url, 'items/n5', { n: 'changed' }, 'PATCH')).status).toBe(200);
+    // Deeper than 32 levels is refused, not acknowledged and then lost; 32 exactly is kept.
+    const keys = (n: number, k: string) => Array.from({ length: n }, (_, i) => `${k}${i}`).join('/');
+    expect((await put(first.url, keys(32, 'p'), { [keys(32, 'c')]: 1 }, 'PATCH')).status).toBe(400);
+    expect((await put(first.url, keys(30, 'p'), { [keys(2, 'c')]: 'deepest' }, 'PATCH')).status).toBe(200);
     expect((await fetch(`${first.url}/items/n6.json?ns=${NS}`, { method: 'DELETE', headers: { Authorization: 'Bearer owner' } })).status).toBe(200);
     // And one over the WebSocket, killed the moment its acknowledgement arrives.
     const ws = new WebSocket(`ws://127.0.0.1:${first.port}/.ws?v=5&ns=${NS}`);
@@ -72,6 +76,8 @@ test('kill -9 loses nothing that was acknowledged', async () => {
       expect(items.n6).toBeUndefined();
       expect(items.n1199).toEqual({ n: 1199, at: expect.any(Number) });
       expect(second.getData(NS, 'last')).toEqual({ word: 'acknowledged' });
+      expect(second.getData(NS, `${keys(30, 'p')}/c0/c1`)).toBe('deepest');
+      expect(second.getData(NS, keys(31, 'p'))).toBeNull();
     } finally {
       await second.stop();
     }

@@ -1,9 +1,8 @@
 // The namespaces (one data tree each), their rules, and the fan-out of every
 // change to whoever watches a namespace.
-import { closeSync, existsSync, ftruncateSync, openSync, readFileSync, renameSync, writeFileSync, writeSync } from 'node:fs';
-import { assignAt, getAt, isObject, MAX_PATH_DEPTH, parsePath, type Json, type Path } from './paths';
+import { assignAt, getAt, type Json, type Path } from './paths';
+import { Persistence, type Report } from './persistence';
 import { compileRules, RuleChecker, type Ruleset } from './rules';
-import { MAX_DEPTH, prepareWrite } from './writeData';
 
 export interface Watcher {
   /** Called after each write with the absolute paths it replaced. */
@@ -33,7 +32,7 @@ export class Database {
   private readonly namespaces = new Map<string, Namespace>();
   private readonly rulesByNamespace = new Map<string, Ruleset>();
 
-  private journal: Journal | null = null;
+  private journal: Persistence | null = null;
 
   constructor(private defaultRules: Ruleset) {}
 
@@ -83,117 +82,19 @@ export class Database {
     return out;
   }
 
-  load(file: string): void {
-    if (!existsSync(file)) return;
-    const saved: unknown = JSON.parse(readFileSync(file, 'utf8'));
-    if (!isObject(saved)) throw new Error(`${file} does not hold a namespace map`);
-    for (const [name, data] of Object.entries(saved)) {
-      if (!isValidNamespace(name)) continue;
-      // A value may sit at the deepest path and be as deep again.
-      this.namespace(name).root = prepareWrite(data, null, Date.now(), 0, MAX_PATH_DEPTH + MAX_DEPTH);
-    }
-  }
-
-  save(file: string): void {
-    const tmp = `${file}.${process.pid}.tmp`;
-    writeFileSync(tmp, JSON.stringify(this.toJSON()));
-    renameSync(tmp, file);
-  }
-
   /**
    * Keeps the data in `file`: loads it with the writes journaled since it was
    * last saved, then journals every write until `closePersistence`.
    */
-  persist(file: string, foldEvery = FOLD_EVERY): void {
-    this.load(file);
-    const journal = new Journal(`${file}.journal`, () => this.save(file), foldEvery);
-    for (const entry of journal.entries()) {
-      const ns = this.namespace(entry.ns);
-      for (const r of entry.replacements) ns.root = assignAt(ns.root, r.path, r.value);
-    }
-    journal.fold();
-    this.journal = journal;
+  persist(file: string, foldEvery?: number, report?: Report): void {
+    const store = new Persistence(file, () => [...this.namespaces].map(([name, ns]) => [name, ns.root]), foldEvery, report);
+    for (const [name, root] of store.restored) this.namespace(name).root = root;
+    store.fold();
+    this.journal = store;
   }
 
   closePersistence(): void {
     this.journal?.close();
     this.journal = null;
-  }
-}
-
-const FOLD_EVERY = 1000;
-const FOLD_BYTES = 16 * 1024 * 1024;
-
-type JournalEntry = { ns: string; replacements: Replacement[] };
-
-function readEntry(line: string): JournalEntry | null {
-  let raw: unknown;
-  try {
-    raw = JSON.parse(line);
-  } catch {
-    // The last line of a journal cut short by a crash; it was never acknowledged.
-    return null;
-  }
-  if (!isObject(raw) || typeof raw.ns !== 'string' || !isValidNamespace(raw.ns) || !Array.isArray(raw.w)) return null;
-  const replacements: Replacement[] = [];
-  for (const item of raw.w) {
-    if (!Array.isArray(item) || item.length !== 2) return null;
-    const path = item[0] === '' ? [] : parsePath(item[0]);
-    if (path === null) return null;
-    replacements.push({ path, value: prepareWrite(item[1], null, 0, 0, MAX_PATH_DEPTH + MAX_DEPTH) });
-  }
-  return { ns: raw.ns, replacements };
-}
-
-/**
- * One line per applied write, appended before the write is acknowledged. Now
- * and then the whole data is saved and the journal starts again; replaying a
- * journal over data that already holds it gives the same data, so a crash
- * between the two loses nothing.
- */
-class Journal {
-  private fd: number;
-  private count = 0;
-  private bytes = 0;
-
-  constructor(
-    private readonly file: string,
-    private readonly saveAll: () => void,
-    private readonly foldEvery: number,
-  ) {
-    this.fd = openSync(file, 'a');
-  }
-
-  *entries(): Generator<JournalEntry> {
-    const text = readFileSync(this.file, 'utf8');
-    for (const line of text.split('\n')) {
-      if (line.trim() === '') continue;
-      const entry = readEntry(line);
-      if (entry) yield entry;
-    }
-  }
-
-  append(ns: string, replacements: Replacement[]): void {
-    const line = JSON.stringify({ ns, w: replacements.map((r) => [r.path.join('/'), r.value]) }) + '\n';
-    writeSync(this.fd, line);
-    this.count++;
-    this.bytes += line.length;
-  }
-
-  /** After the journaled write is in the data, so the saved data holds it. */
-  foldIfDue(): void {
-    if (this.count >= this.foldEvery || this.bytes >= FOLD_BYTES) this.fold();
-  }
-
-  fold(): void {
-    this.saveAll();
-    ftruncateSync(this.fd, 0);
-    this.count = 0;
-    this.bytes = 0;
-  }
-
-  close(): void {
-    this.fold();
-    closeSync(this.fd);
   }
 }

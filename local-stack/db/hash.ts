@@ -1,8 +1,8 @@
 // The SDK's node.hash(), which a transaction sends with its write: the server
 // accepts the write only while the stored value still hashes the same.
 import { createHash } from 'node:crypto';
-import type { Json } from './paths';
-import { sortedKeys } from './query';
+import { childKeys, leafValue, priorityOf, type Json, type JsonObject } from './paths';
+import { compareLeaves, nameCompare } from './query';
 
 function sha1Base64(text: string): string {
   return createHash('sha1').update(text, 'utf8').digest('base64');
@@ -54,15 +54,29 @@ function doubleToIEEE754String(input: number): string {
   return hex.toLowerCase();
 }
 
+function priorityHashText(priority: Json): string {
+  return typeof priority === 'number' ? `number:${doubleToIEEE754String(priority)}` : `string:${String(priority)}`;
+}
+
+/** Children in the SDK's priority order: by priority (none first, numbers, then strings), then by key. */
+function priorityOrder(node: Json): string[] {
+  const keys = childKeys(node);
+  const obj = node as JsonObject;
+  if (!keys.some((k) => priorityOf(obj[k]) !== null)) return keys.sort(nameCompare);
+  return keys.sort((a, b) => compareLeaves(priorityOf(obj[a]), priorityOf(obj[b])) || nameCompare(a, b));
+}
+
 export function hashOf(value: Json): string {
   if (value === null) return '';
-  if (typeof value !== 'object') {
-    const text = typeof value === 'number' ? doubleToIEEE754String(value) : String(value);
-    return sha1Base64(`${typeof value}:${text}`);
+  const priority = priorityOf(value);
+  let toHash = priority === null ? '' : `priority:${priorityHashText(priority)}:`;
+  const leaf = leafValue(value);
+  if (typeof leaf !== 'object' || leaf === null) {
+    const text = typeof leaf === 'number' ? doubleToIEEE754String(leaf) : String(leaf);
+    return sha1Base64(`${toHash}${typeof leaf}:${text}`);
   }
-  let toHash = '';
-  for (const key of sortedKeys(value)) {
-    const childHash = hashOf(value[key]);
+  for (const key of priorityOrder(value)) {
+    const childHash = hashOf((value as JsonObject)[key]);
     if (childHash !== '') toHash += `:${key}:${childHash}`;
   }
   return toHash === '' ? '' : sha1Base64(toHash);

@@ -4,14 +4,16 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { isValidNamespace, type Database } from './database';
 import { read, write, type Caller } from './operations';
-import { isValidKey, MAX_PATH_DEPTH, type Json, type Path } from './paths';
+import { childKeys, isObject, isPriorityPath, isValidKey, isWrappedLeaf, leafValue, MAX_PATH_DEPTH, pathToString, PRIORITY, type Json, type Path } from './paths';
 import { nextPushId } from './pushId';
 import { parseQuery, type QuerySpec } from './query';
-import { RulesError } from './rules';
+import { indexesAt, RulesError } from './rules';
+import { MAX_REST_WRITE_BYTES, TOO_BIG } from './writeData';
 import type { OriginPolicy } from './origins';
 import type { TokenChecker } from './tokenCheck';
 
-const MAX_BODY_BYTES = 256 * 1024 * 1024;
+const MAX_BODY_BYTES = MAX_REST_WRITE_BYTES;
+const TOO_BIG_TO_READ = 'Data requested exceeds the maximum size that can be accessed with a single request.';
 
 class HttpError extends Error {
   constructor(
@@ -43,15 +45,18 @@ async function callerOf(req: IncomingMessage, url: URL, tokens: TokenChecker): P
   return { admin: false, auth: decoded.auth };
 }
 
+/** The keys of a data path; the last may be ".priority". */
 function dataPath(pathname: string): Path {
   if (!pathname.endsWith('.json')) throw new HttpError(404, 'Paths end with .json');
   const keys = pathname
     .slice(0, -'.json'.length)
     .split('/')
     .filter((k) => k !== '');
+  const priority = keys.length > 0 && keys[keys.length - 1] === '.priority';
+  if (priority) keys.pop();
   // The same limit as over the WebSocket: deeper data only breaks the rules' checks.
   if (keys.length > MAX_PATH_DEPTH) throw new HttpError(400, `Path deeper than ${MAX_PATH_DEPTH} keys`);
-  return keys.map((k) => {
+  const path = keys.map((k) => {
     let key: string;
     try {
       key = decodeURIComponent(k);
@@ -61,6 +66,7 @@ function dataPath(pathname: string): Path {
     if (!isValidKey(key)) throw new HttpError(400, `Invalid path: "${key}" is not a valid key`);
     return key;
   });
+  return priority ? [...path, PRIORITY] : path;
 }
 
 function jsonParam(url: URL, name: string): Json | undefined {
@@ -73,13 +79,30 @@ function jsonParam(url: URL, name: string): Json | undefined {
   }
 }
 
-/** REST query parameters in the wire form the WebSocket protocol uses. */
-function restQuery(url: URL): QuerySpec {
+const QUERY_PARAMS = ['equalTo', 'startAt', 'startAfter', 'endAt', 'endBefore', 'limitToFirst', 'limitToLast'];
+
+/**
+ * REST query parameters in the wire form the WebSocket protocol uses. Refused as
+ * the hosted database refuses them: filters without orderBy, both limits, and an
+ * order by value or by a child that the rules at `path` give no `.indexOn` for.
+ */
+function restQuery(url: URL, indexes: () => string[], path: Path): QuerySpec {
   const q: Record<string, unknown> = {};
   const orderBy = jsonParam(url, 'orderBy');
+  const filtered = QUERY_PARAMS.some((p) => url.searchParams.has(p));
+  if (filtered && orderBy === undefined) throw new HttpError(400, 'orderBy must be defined when other query parameters are defined');
+  if (url.searchParams.has('limitToFirst') && url.searchParams.has('limitToLast')) {
+    throw new HttpError(400, 'limitToFirst and limitToLast cannot both be defined');
+  }
   if (orderBy !== undefined) {
     if (typeof orderBy !== 'string') throw new HttpError(400, 'orderBy must be a string');
     if (orderBy !== '$priority') q.i = orderBy === '$key' ? '.key' : orderBy === '$value' ? '.value' : orderBy;
+    if (typeof q.i === 'string' && q.i !== '.key' && !indexes().includes(q.i)) {
+      throw new HttpError(
+        400,
+        `Index not defined, add ".indexOn": "${q.i}", for path "${pathToString(path)}", to the rules`,
+      );
+    }
   }
   const equalTo = jsonParam(url, 'equalTo');
   const startAt = equalTo ?? jsonParam(url, 'startAt');
@@ -105,7 +128,7 @@ async function readBody(req: IncomingMessage): Promise<string> {
   let size = 0;
   for await (const chunk of req) {
     size += (chunk as Buffer).length;
-    if (size > MAX_BODY_BYTES) throw new HttpError(413, 'Request body too large');
+    if (size > MAX_BODY_BYTES) throw new HttpError(413, TOO_BIG);
     chunks.push(chunk as Buffer);
   }
   return Buffer.concat(chunks).toString('utf8');
@@ -120,9 +143,45 @@ async function jsonBody(req: IncomingMessage): Promise<unknown> {
   }
 }
 
-function send(res: ServerResponse, status: number, body: unknown): void {
+const ARRAY_INDEX = /^(0|[1-9]\d*)$/;
+
+/**
+ * Children keyed 0, 1, 2… as an array when more than half of the indexes up to
+ * the largest are there (missing ones null), as the hosted database answers.
+ */
+function asArray(value: unknown): unknown {
+  if (!isObject(value as Json)) return value;
+  const obj = value as Record<string, unknown>;
+  let count = 0;
+  let max = -1;
+  for (const key in obj) {
+    if (key === PRIORITY) continue;
+    if (!ARRAY_INDEX.test(key)) return value;
+    count++;
+    max = Math.max(max, Number(key));
+  }
+  if (count === 0 || max >= 2 * count) return value;
+  const out: unknown[] = new Array<unknown>(max + 1).fill(null);
+  for (const key in obj) if (key !== PRIORITY) out[Number(key)] = obj[key];
+  return out;
+}
+
+// Without format=export an answer holds values only: priorities left out, arrays as arrays.
+const plainReplacer = (key: string, value: unknown): unknown =>
+  key === PRIORITY ? undefined : asArray(isWrappedLeaf(value as Json) ? leafValue(value as Json) : value);
+
+function send(res: ServerResponse, status: number, body: unknown, arrays = false): void {
+  let text: string;
+  try {
+    text = body === undefined ? '' : JSON.stringify(body, arrays ? plainReplacer : undefined);
+  } catch (err) {
+    if (!(err instanceof RangeError)) throw err;
+    // Past what one string can hold.
+    status = 400;
+    text = JSON.stringify({ error: TOO_BIG_TO_READ });
+  }
   res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8' });
-  res.end(body === undefined ? '' : JSON.stringify(body));
+  res.end(text);
 }
 
 const CORS_HEADERS = {
@@ -167,15 +226,17 @@ export function createHttpHandler(db: Database, defaultNamespace: string, tokens
     const path = dataPath(pathname);
     const ns = db.namespace(nsName);
     const silent = url.searchParams.get('print') === 'silent';
-    const answer = (value: unknown) => (silent ? send(res, 204, undefined) : send(res, 200, value));
+    // format=export gives the stored form: priorities kept, objects never arrays.
+    const arrays = url.searchParams.get('format') !== 'export';
+    const answer = (value: unknown, shaped = arrays) => (silent ? send(res, 204, undefined) : send(res, 200, value, shaped));
 
     if (method === 'GET') {
-      const query = restQuery(url);
+      const query = restQuery(url, () => indexesAt(db.rulesFor(ns), path), path);
       const result = read(db, ns, caller, path, query);
       if (!result.ok) throw new HttpError(401, result.message);
       let value = result.value;
-      if (url.searchParams.get('shallow') === 'true' && value !== null && typeof value === 'object') {
-        value = Object.fromEntries(Object.keys(value).map((k) => [k, true]));
+      if (url.searchParams.get('shallow') === 'true' && isObject(value) && !isWrappedLeaf(value)) {
+        return answer(Object.fromEntries(childKeys(value).map((k) => [k, true])), false);
       }
       return answer(value);
     }
@@ -187,10 +248,16 @@ export function createHttpHandler(db: Database, defaultNamespace: string, tokens
       body = await jsonBody(req);
       kind = 'merge';
     } else if (method !== 'DELETE') throw new HttpError(405, `Method ${method} not allowed`);
-    if (method === 'POST') target = [...path, nextPushId()];
+    if (method === 'POST') {
+      if (isPriorityPath(path)) throw new HttpError(400, 'Invalid path: a priority has no children');
+      target = [...path, nextPushId()];
+    }
 
-    const result = write(db, ns, caller, kind, target, body);
-    if (!result.ok) throw new HttpError(result.status === 'permission_denied' ? 401 : 400, result.message);
+    const result = write(db, ns, caller, kind, target, body, undefined, MAX_REST_WRITE_BYTES);
+    if (!result.ok) {
+      const status = result.status === 'permission_denied' ? 401 : result.message === TOO_BIG ? 413 : 400;
+      throw new HttpError(status, result.message);
+    }
     if (method === 'POST') return answer({ name: target[target.length - 1] });
     if (method === 'DELETE') return answer(null);
     if (kind === 'set') return answer(result.value[0].value);

@@ -3,9 +3,9 @@
 import type { AuthVariable } from './authToken';
 import type { Database, Namespace, Replacement } from './database';
 import { hashOf } from './hash';
-import type { Json, Path } from './paths';
+import { isObject, isPriorityPath, isWrappedLeaf, nodePath, withPriority, type Json, type JsonObject, type Path } from './paths';
 import { applyQuery, type QuerySpec } from './query';
-import { InvalidDataError, parseMerge, prepareWrite } from './writeData';
+import { InvalidDataError, MAX_DEPTH, MAX_SDK_WRITE_BYTES, parseMerge, preparePriority, prepareWrite, WriteBudget } from './writeData';
 
 export type Caller = { admin: boolean; auth: AuthVariable | null };
 
@@ -28,7 +28,12 @@ function invalid(err: unknown): Failure {
   throw err;
 }
 
-/** The replacements a set or an update would make, checked against the rules but not applied. */
+/**
+ * The replacements a set or an update would make, checked against the rules but
+ * not applied. Refused here is whatever the saved data could not hold: deeper
+ * than the hosted database allows (path included) or bigger than one write may be
+ * (`maxBytes`: the SDK's bound unless the caller is REST).
+ */
 export function planWrite(
   db: Database,
   ns: Namespace,
@@ -37,14 +42,19 @@ export function planWrite(
   path: Path,
   raw: unknown,
   hash?: string,
+  maxBytes = MAX_SDK_WRITE_BYTES,
 ): Outcome<Replacement[]> {
   const now = Date.now();
+  const budget = new WriteBudget(maxBytes);
+  const prepare = (at: Path, value: unknown): Replacement => ({
+    path: at,
+    value: isPriorityPath(at)
+      ? preparePriority(value, now, budget)
+      : prepareWrite(value, ns.get(at), now, 0, MAX_DEPTH - at.length, budget),
+  });
   let replacements: Replacement[];
   try {
-    replacements =
-      kind === 'set'
-        ? [{ path, value: prepareWrite(raw, ns.get(path), now) }]
-        : parseMerge(path, raw).map((e) => ({ path: e.path, value: prepareWrite(e.raw, ns.get(e.path), now) }));
+    replacements = kind === 'set' ? [prepare(path, raw)] : parseMerge(path, raw).map((e) => prepare(e.path, e.raw));
   } catch (err) {
     return invalid(err);
   }
@@ -53,18 +63,32 @@ export function planWrite(
   }
   if (!caller.admin && replacements.length > 0) {
     const rules = db.rulesFor(ns);
+    const checked = replacements.map((r) => nodeReplacement(ns, r)).sort((a, b) => a.path.length - b.path.length);
+    const base = nodePath(path);
     const allowed =
       kind === 'set'
-        ? ns.checker.canWrite(rules, caller.auth, path, replacements[0].value)
+        ? ns.checker.canWrite(rules, caller.auth, base, checked[0].value)
         : ns.checker.canUpdate(
             rules,
             caller.auth,
-            path,
-            Object.fromEntries(replacements.map((r) => [r.path.slice(path.length).join('/'), r.value])),
+            base,
+            Object.fromEntries(checked.map((r) => [r.path.slice(base.length).join('/'), r.value])),
           );
     if (!allowed) return denied;
   }
   return { ok: true, value: replacements };
+}
+
+/**
+ * The rules see a priority written as the whole node written with it, so that
+ * they are asked about a place they can name; the stored node is not changed.
+ */
+function nodeReplacement(ns: Namespace, r: Replacement): Replacement {
+  if (!isPriorityPath(r.path)) return r;
+  const at = nodePath(r.path);
+  const node = ns.get(at);
+  const copy = isObject(node) && !isWrappedLeaf(node) ? { ...(node as JsonObject) } : node;
+  return { path: at, value: withPriority(copy, r.value) };
 }
 
 export function write(
@@ -75,8 +99,9 @@ export function write(
   path: Path,
   raw: unknown,
   hash?: string,
+  maxBytes?: number,
 ): Outcome<Replacement[]> {
-  const plan = planWrite(db, ns, caller, kind, path, raw, hash);
+  const plan = planWrite(db, ns, caller, kind, path, raw, hash, maxBytes);
   if (plan.ok) db.apply(ns, plan.value);
   return plan;
 }

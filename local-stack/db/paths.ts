@@ -1,5 +1,9 @@
 // Paths and the data tree. The tree is changed in place (assignAt), so a write
 // costs the length of its path, not the size of the siblings along it.
+//
+// Priorities are kept as the SDK's export form has them: an object's under its
+// ".priority" key, a leaf's as {".value": v, ".priority": p}. Neither key is a
+// child; a path may end in ".priority" to name a node's priority.
 
 export type Json = null | boolean | number | string | JsonObject;
 export interface JsonObject {
@@ -11,6 +15,13 @@ export type Path = string[];
 const BAD_KEY_CHARS = /[.#$[\]/\u0000-\u001f\u007f]/;
 const MAX_KEY_BYTES = 768;
 export const MAX_PATH_DEPTH = 32;
+export const PRIORITY = '.priority';
+const VALUE = '.value';
+
+/** Keys that are not children: a node's priority, and a leaf's value beside its priority. */
+export function isMetaKey(key: string): boolean {
+  return key === PRIORITY || key === VALUE;
+}
 
 export function isValidKey(key: string): boolean {
   return (
@@ -21,11 +32,25 @@ export function isValidKey(key: string): boolean {
   );
 }
 
-/** "/a/b", "a/b/" and "a//b" are all ["a","b"]; "" and "/" are the root. Null when a key is invalid. */
+/**
+ * "/a/b", "a/b/" and "a//b" are all ["a","b"]; "" and "/" are the root; the last
+ * key may be ".priority". Null when a key is invalid.
+ */
 export function parsePath(raw: unknown): Path | null {
   if (typeof raw !== 'string') return null;
   const keys = raw.split('/').filter((k) => k !== '');
-  return keys.length <= MAX_PATH_DEPTH && keys.every(isValidKey) ? keys : null;
+  const plain = isPriorityPath(keys) ? keys.length - 1 : keys.length;
+  for (let i = 0; i < plain; i++) if (!isValidKey(keys[i])) return null;
+  return plain <= MAX_PATH_DEPTH ? keys : null;
+}
+
+export function isPriorityPath(path: Path): boolean {
+  return path.length > 0 && path[path.length - 1] === PRIORITY;
+}
+
+/** The node a path is about: itself, or the node whose priority it names. */
+export function nodePath(path: Path): Path {
+  return isPriorityPath(path) ? path.slice(0, -1) : path;
 }
 
 export function pathToString(path: Path): string {
@@ -43,6 +68,41 @@ export function isObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+const own = (obj: object, key: string) => Object.prototype.hasOwnProperty.call(obj, key);
+
+/** A leaf kept with its priority. */
+export function isWrappedLeaf(node: Json): node is JsonObject {
+  return isObject(node) && own(node, VALUE);
+}
+
+export function priorityOf(node: Json): Json {
+  return isObject(node) && own(node, PRIORITY) ? node[PRIORITY] : null;
+}
+
+/** A leaf's own value (its priority left off); any other node as it is. */
+export function leafValue(node: Json): Json {
+  return isWrappedLeaf(node) ? node[VALUE] : node;
+}
+
+/** The child keys of a node, its priority left off. */
+export function childKeys(node: Json): string[] {
+  if (!isObject(node) || own(node, VALUE)) return [];
+  const keys = Object.keys(node);
+  return own(node, PRIORITY) ? keys.filter((k) => k !== PRIORITY) : keys;
+}
+
+/** `node` with priority `priority` (null: none), in stored form; may change `node` in place. */
+export function withPriority(node: Json, priority: Json): Json {
+  if (node === null) return null;
+  if (isWrappedLeaf(node)) return priority === null ? node[VALUE] : { [VALUE]: node[VALUE], [PRIORITY]: priority };
+  if (isObject(node)) {
+    if (priority === null) delete node[PRIORITY];
+    else node[PRIORITY] = priority;
+    return node;
+  }
+  return priority === null ? node : { [VALUE]: node, [PRIORITY]: priority };
+}
+
 export function childOf(node: Json, key: string): Json {
   return isObject(node) && Object.prototype.hasOwnProperty.call(node, key) ? node[key] : null;
 }
@@ -54,7 +114,7 @@ export function getAt(root: Json, path: Path, from = 0): Json {
 }
 
 function hasKeys(obj: JsonObject): boolean {
-  for (const key in obj) if (Object.prototype.hasOwnProperty.call(obj, key)) return true;
+  for (const key in obj) if (own(obj, key) && key !== PRIORITY) return true;
   return false;
 }
 
@@ -64,17 +124,30 @@ function hasKeys(obj: JsonObject): boolean {
  * objects along the path are touched, whatever the size of their siblings.
  */
 export function assignAt(root: Json, path: Path, value: Json): Json {
+  if (isPriorityPath(path)) {
+    // A priority needs a node to sit on; a node that gets one keeps its children.
+    const at = path.slice(0, -1);
+    const node = getAt(root, at);
+    if (node === null) return root;
+    if (isObject(node) && !isWrappedLeaf(node)) {
+      withPriority(node, value);
+      return root;
+    }
+    return assignAt(root, at, withPriority(node, value));
+  }
   if (path.length === 0) return value;
-  if (value === null && !isObject(root)) return root;
-  const top: JsonObject = isObject(root) ? root : {};
+  if (value === null && (!isObject(root) || isWrappedLeaf(root))) return root;
+  // A leaf that gets a child becomes an object, keeping its priority.
+  const fromLeaf = (leaf: Json): JsonObject => (priorityOf(leaf) === null ? {} : { [PRIORITY]: priorityOf(leaf) });
+  const top: JsonObject = isObject(root) && !isWrappedLeaf(root) ? root : fromLeaf(root);
   const chain: JsonObject[] = [top];
   let node = top;
   for (let i = 0; i < path.length - 1; i++) {
     const key = path[i];
-    let next = Object.prototype.hasOwnProperty.call(node, key) ? node[key] : null;
-    if (!isObject(next)) {
+    let next = own(node, key) ? node[key] : null;
+    if (!isObject(next) || isWrappedLeaf(next)) {
       if (value === null) return root;
-      next = {};
+      next = fromLeaf(next);
       node[key] = next;
     }
     node = next;

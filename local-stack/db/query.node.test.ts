@@ -30,19 +30,19 @@ let clients: Clients;
 let local: Database;
 
 const data = {
-  '1': { v: 3, s: 'b' },
+  '1': { v: 3, s: 'b', '.priority': 2 },
   '10': { v: true },
   '2': { v: 'x' },
   '007': { v: 3 },
   '7': { v: 3 },
   '-1': { v: 3 },
-  a: { v: 3 },
+  a: { v: 3, '.priority': 'x' },
   b: { w: 1 },
-  c: { v: false },
+  c: { v: false, '.priority': 2 },
   d: { v: { deep: 1 } },
   e: { v: 2.5 },
   f: { v: -4 },
-  leaf: 5,
+  leaf: { '.value': 5, '.priority': 1 },
   str: 'b',
 };
 
@@ -93,6 +93,10 @@ const cases: [string, QueryConstraint[]][] = [
   ['value, last 4', [orderByValue(), limitToLast(4)]],
   ['value, first 3', [orderByValue(), limitToFirst(3)]],
   ['priority, first 4', [orderByPriority(), limitToFirst(4)]],
+  ['priority, from 2', [orderByPriority(), startAt(2)]],
+  ['priority, equalTo 2', [orderByPriority(), equalTo(2)]],
+  ['priority, strings, last 2', [orderByPriority(), startAt('a'), limitToLast(2)]],
+  ['priority, none after b', [orderByPriority(), startAfter(null, 'b'), endAt(null)]],
   ['default, last 2', [limitToLast(2)]],
 ];
 

@@ -1,8 +1,8 @@
 // Query evaluation with the SDK's ordering: null < false < true < numbers <
 // strings < objects, ties broken by key; 32-bit integer keys sort numerically
-// before other keys. Stored data has no priorities, so the default (priority)
-// order is key order.
-import { childOf, getAt, isObject, parsePath, type Json, type JsonObject, type Path } from './paths';
+// before other keys. The default order is by priority (none first, numbers,
+// then strings), then by key.
+import { childKeys, childOf, getAt, isObject, leafValue, parsePath, priorityOf, type Json, type JsonObject, type Path } from './paths';
 
 export type QuerySpec = {
   sp?: Json;
@@ -42,10 +42,6 @@ export function nameCompare(a: string, b: string): number {
   return a < b ? -1 : 1;
 }
 
-export function sortedKeys(obj: JsonObject): string[] {
-  return Object.keys(obj).sort(nameCompare);
-}
-
 const LEAF_TYPE_ORDER = ['boolean', 'number', 'string'];
 
 function rank(v: IndexValue): number {
@@ -65,6 +61,11 @@ function compareValues(a: IndexValue, b: IndexValue): number {
   const x = a as boolean | number | string;
   const y = b as boolean | number | string;
   return x < y ? -1 : x === y ? 0 : 1;
+}
+
+/** The order of two values (priorities among them) that are not objects. */
+export function compareLeaves(a: Json, b: Json): number {
+  return compareValues(a, b);
 }
 
 const isLeafOrNull = (v: unknown): boolean => v === null || ['boolean', 'number', 'string'].includes(typeof v);
@@ -114,8 +115,9 @@ export function compileQuery(q: QuerySpec): CompiledQuery {
   const byKey = q.i === '.key';
   const indexPath: Path | null =
     q.i === undefined || q.i === '.priority' || q.i === '.key' || q.i === '.value' ? null : parsePath(q.i);
+  const byPriority = q.i === undefined || q.i === '.priority';
   const indexValue = (child: Json): IndexValue =>
-    q.i === '.value' ? child : indexPath ? getAt(child, indexPath) : null;
+    q.i === '.value' ? leafValue(child) : indexPath ? leafValue(getAt(child, indexPath)) : byPriority ? priorityOf(child) : null;
   const compare = (a: Post, b: Post): number => {
     const c = byKey ? 0 : compareValues(a.value, b.value);
     return c !== 0 ? c : nameCompare(a.name, b.name);
@@ -154,7 +156,7 @@ export function compileQuery(q: QuerySpec): CompiledQuery {
 /** The posts of the children a query selects, in no particular order. */
 export function selectPosts(value: JsonObject, cq: CompiledQuery): Post[] {
   const matched: Post[] = [];
-  for (const name of Object.keys(value)) {
+  for (const name of childKeys(value)) {
     const post = cq.post(name, value[name]);
     if (cq.inRange(post)) matched.push(post);
   }

@@ -2,7 +2,7 @@
 // a child that changed is placed against the window alone, so a write costs
 // the size of the window, not of the list. Only when a child leaves a full
 // window (a successor must be found) is the list scanned again.
-import { childOf, isObject, type Json, type JsonObject } from './paths';
+import { childOf, isObject, PRIORITY, type Json, type JsonObject } from './paths';
 import { compileQuery, selectPosts, type CompiledQuery, type Post, type QuerySpec } from './query';
 
 // Past this many changed children at once a fresh scan is as cheap.
@@ -32,7 +32,9 @@ export class QueryWindow {
   }
 
   /** After the children `keys` of `container` changed: the children to send again, null for those that left. */
-  update(container: Json, keys: string[]): Record<string, Json> {
+  update(container: Json, changed: string[]): Record<string, Json> {
+    // The container's own priority is no child of it.
+    const keys = changed.filter((k) => k !== PRIORITY);
     if (!isObject(container)) {
       const gone: Record<string, Json> = {};
       for (const name of this.members.keys()) gone[name] = null;

@@ -34,7 +34,7 @@ test('CRUD, queries and push ids over REST', async () => {
   expect([...ids].sort()).toEqual(ids);
   const lastTwo = await rest(server, 'GET', '/orgs/list.json?orderBy="$key"&limitToLast=2', undefined, OWNER);
   expect(Object.keys(lastTwo.body as object)).toEqual(ids.slice(1));
-  const byChild = await rest(server, 'GET', '/orgs/list.json?orderBy="i"&equalTo=0', undefined, OWNER);
+  const byChild = await rest(server, 'GET', '/orgs/list.json?orderBy="$key"&equalTo="' + ids[0] + '"', undefined, OWNER);
   expect(byChild.body).toEqual({ [ids[0]]: { i: 0 } });
   expect((await rest(server, 'GET', '/orgs.json?shallow=true', undefined, OWNER)).body).toEqual({ o1: true, list: true });
   expect((await rest(server, 'GET', '/orgs.json?orderBy=nope', undefined, OWNER)).status).toBe(400);
@@ -44,6 +44,50 @@ test('CRUD, queries and push ids over REST', async () => {
   expect((await rest(server, 'DELETE', '/.reset')).status).toBe(401);
   expect((await rest(server, 'DELETE', `/.reset?ns=${NAMESPACE}`, undefined, OWNER)).status).toBe(200);
   expect(server.getData(NAMESPACE)).toBeNull();
+});
+
+test('REST answers and refusals take the hosted database shapes', async () => {
+  const ns = 'shapes-ns';
+  server.setRules(ns, { rules: { '.read': true, '.write': true, indexed: { '.indexOn': ['n', 'meta/at', '.value'] }, wild: { $w: { '.indexOn': 'n' } } } });
+  const get = (p: string) => rest(server, 'GET', `${p}${p.includes('?') ? '&' : '?'}ns=${ns}`, undefined, OWNER);
+  const lists = {
+    dense: ['a', 'b', 'c'],
+    holes: { 0: 'a', 2: 'c', 3: 'd' },
+    sparse: { 0: 'a', 5: 'f' },
+    mixed: { 0: 'a', x: 'b' },
+    leading: { '00': 'a', 1: 'b' },
+    nested: { 0: { 0: 'x', 1: 'y' }, 1: { k: 'v' } },
+  };
+  expect((await rest(server, 'PUT', `/lists.json?ns=${ns}`, lists, OWNER)).body).toEqual({
+    dense: ['a', 'b', 'c'],
+    holes: ['a', null, 'c', 'd'],
+    sparse: { 0: 'a', 5: 'f' },
+    mixed: { 0: 'a', x: 'b' },
+    leading: { '00': 'a', 1: 'b' },
+    nested: [['x', 'y'], { k: 'v' }],
+  });
+  expect((await get('/lists/holes.json')).body).toEqual(['a', null, 'c', 'd']);
+  expect((await get('/lists/nested.json?format=export')).body).toEqual({ 0: { 0: 'x', 1: 'y' }, 1: { k: 'v' } });
+  expect((await get('/lists/dense.json?shallow=true')).body).toEqual({ 0: true, 1: true, 2: true });
+  expect((await get('/lists/dense.json?orderBy="$key"&startAt="1"')).body).toEqual([null, 'b', 'c']);
+  expect(server.getData(ns, 'lists/dense')).toEqual({ 0: 'a', 1: 'b', 2: 'c' });
+
+  const items = { a: { n: 2, meta: { at: 5 } }, b: { n: 1, meta: { at: 9 } } };
+  await rest(server, 'PUT', `/indexed.json?ns=${ns}`, items, OWNER);
+  await rest(server, 'PUT', `/wild/w1.json?ns=${ns}`, items, OWNER);
+  await rest(server, 'PUT', `/plain.json?ns=${ns}`, items, OWNER);
+  expect((await get('/indexed.json?orderBy="n"&limitToFirst=1')).body).toEqual({ b: items.b });
+  expect((await get('/indexed.json?orderBy="meta/at"&startAt=6')).body).toEqual({ b: items.b });
+  expect((await get('/wild/w1.json?orderBy="n"&equalTo=2')).body).toEqual({ a: items.a });
+  expect((await get('/plain.json?orderBy="$key"&limitToLast=1')).body).toEqual({ b: items.b });
+  const refused: [string, string][] = [
+    ['/plain.json?orderBy="n"&limitToFirst=1', 'Index not defined, add ".indexOn": "n", for path "/plain", to the rules'],
+    ['/wild/w1.json?orderBy="meta/at"', 'Index not defined, add ".indexOn": "meta/at", for path "/wild/w1", to the rules'],
+    ['/plain.json?orderBy="$value"', 'Index not defined, add ".indexOn": ".value", for path "/plain", to the rules'],
+    ['/indexed.json?orderBy="n"&limitToFirst=1&limitToLast=1', 'limitToFirst and limitToLast cannot both be defined'],
+    ['/indexed.json?limitToFirst=1', 'orderBy must be defined when other query parameters are defined'],
+  ];
+  for (const [p, error] of refused) expect([p, await get(p)]).toEqual([p, { status: 400, body: { error } }]);
 });
 
 /** A request with exactly these headers (fetch would add its own). */

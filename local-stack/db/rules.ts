@@ -3,7 +3,21 @@
 import { readFileSync } from 'node:fs';
 import { ruleset, type ReadQuery, type Ruleset } from 'targaryen/lib/database';
 import type { AuthVariable } from './authToken';
-import { childOf, isObject, pathToString, type Json, type JsonObject, type Path } from './paths';
+import {
+  childKeys,
+  childOf,
+  isMetaKey,
+  isObject,
+  isWrappedLeaf,
+  leafValue,
+  nodePath,
+  pathToString,
+  priorityOf,
+  PRIORITY,
+  type Json,
+  type JsonObject,
+  type Path,
+} from './paths';
 import type { QuerySpec } from './query';
 
 export type { Ruleset };
@@ -20,13 +34,33 @@ export function parseRulesText(text: string): unknown {
   }
 }
 
+// The rules' own tree, for what targaryen does not keep (.indexOn).
+const definitions = new WeakMap<Ruleset, unknown>();
+
 export function compileRules(definition: unknown): Ruleset {
   try {
-    return ruleset(typeof definition === 'string' ? parseRulesText(definition) : definition);
+    const parsed = typeof definition === 'string' ? parseRulesText(definition) : definition;
+    const compiled = ruleset(parsed);
+    definitions.set(compiled, isObject(parsed as Json) ? (parsed as JsonObject).rules : null);
+    return compiled;
   } catch (err) {
     if (err instanceof RulesError) throw err;
     throw new RulesError(`Invalid rules: ${(err as Error).message}`);
   }
+}
+
+/** The `.indexOn` entries the rules give for `path` (a named child wins over a `$` one, as in evaluation). */
+export function indexesAt(rules: Ruleset, path: Path): string[] {
+  let node: unknown = definitions.get(rules);
+  for (const key of path) {
+    if (!isObject(node as Json)) return [];
+    const here = node as Record<string, unknown>;
+    const wild = Object.keys(here).find((k) => k.startsWith('$'));
+    node = Object.prototype.hasOwnProperty.call(here, key) && !key.startsWith('.') ? here[key] : wild ? here[wild] : undefined;
+  }
+  if (!isObject(node as Json)) return [];
+  const index = (node as Record<string, unknown>)['.indexOn'];
+  return typeof index === 'string' ? [index] : Array.isArray(index) ? index.filter((i): i is string => typeof i === 'string') : [];
 }
 
 export function loadRulesFile(file: string): Ruleset {
@@ -93,13 +127,14 @@ function childPlace(place: Place, key: string): Place {
 function valueOf(place: Place): Json {
   const start = startOf(place);
   if (!place.patch || place.patch.children.size === 0) return start;
-  const out: JsonObject = isObject(start) ? { ...start } : {};
+  const out: JsonObject = isObject(start) && !isWrappedLeaf(start) ? { ...(start as JsonObject) } : {};
+  if (priorityOf(start) !== null) out[PRIORITY] = priorityOf(start);
   for (const key of place.patch.children.keys()) {
     const child = valueOf(childPlace(place, key));
     if (child === null) delete out[key];
     else out[key] = child;
   }
-  return Object.keys(out).length > 0 ? out : null;
+  return childKeys(out).length > 0 ? out : null;
 }
 
 function hasChildren(place: Place): boolean {
@@ -107,7 +142,7 @@ function hasChildren(place: Place): boolean {
   const changed = place.patch?.children;
   if (changed) for (const key of changed.keys()) if (exists(childPlace(place, key))) return true;
   if (!isObject(start)) return false;
-  for (const key in start) if (!changed?.has(key)) return true;
+  for (const key in start) if (!isMetaKey(key) && !changed?.has(key)) return true;
   return false;
 }
 
@@ -136,11 +171,16 @@ class Snapshot {
     return place;
   }
 
+  /** The value without this node's priority (a leaf's own value), as rules see it. */
   val(): Json {
-    return valueOf(this.place);
+    const value = valueOf(this.place);
+    if (isWrappedLeaf(value)) return leafValue(value);
+    if (priorityOf(value) === null) return value;
+    const { [PRIORITY]: _priority, ...rest } = value as unknown as JsonObject;
+    return rest;
   }
-  getPriority(): null {
-    return null;
+  getPriority(): Json {
+    return priorityOf(valueOf(this.place));
   }
   exists(): boolean {
     return exists(this.place);
@@ -164,13 +204,13 @@ class Snapshot {
     return names.every((n) => this.hasChild(n));
   }
   isNumber(): boolean {
-    return typeof startOf(this.place) === 'number' && !this.place.patch?.children.size;
+    return typeof leafValue(startOf(this.place)) === 'number' && !this.place.patch?.children.size;
   }
   isString(): boolean {
-    return typeof startOf(this.place) === 'string' && !this.place.patch?.children.size;
+    return typeof leafValue(startOf(this.place)) === 'string' && !this.place.patch?.children.size;
   }
   isBoolean(): boolean {
-    return typeof startOf(this.place) === 'boolean' && !this.place.patch?.children.size;
+    return typeof leafValue(startOf(this.place)) === 'boolean' && !this.place.patch?.children.size;
   }
   toString(): string {
     return (this.path ?? []).join('/');
@@ -198,11 +238,10 @@ class View {
   /** Every node below `path`; `cb` returns true to skip a node's children. */
   walk(path: string, cb: (snap: Snapshot) => boolean | void): void {
     const visit = (keys: Path, value: Json) => {
-      if (!isObject(value)) return;
-      for (const key of Object.keys(value)) {
-        const childKeys = [...keys, key];
-        if (cb(new Snapshot(this, childKeys))) continue;
-        visit(childKeys, value[key]);
+      for (const key of childKeys(value)) {
+        const at = [...keys, key];
+        if (cb(new Snapshot(this, at))) continue;
+        visit(at, childOf(value, key));
       }
     };
     const keys = splitPath(path);
@@ -225,7 +264,8 @@ export class RuleChecker {
   canRead(rules: Ruleset, auth: AuthVariable | null, path: Path, query?: QuerySpec): boolean {
     const now = Date.now();
     const view = new View(this.root(), undefined, auth, now);
-    return this.allowed(() => rules.tryRead(pathToString(path), view, { now, query: readQueryFor(query) }));
+    // A priority is read with its node.
+    return this.allowed(() => rules.tryRead(pathToString(nodePath(path)), view, { now, query: readQueryFor(query) }));
   }
 
   canWrite(rules: Ruleset, auth: AuthVariable | null, path: Path, value: Json): boolean {
