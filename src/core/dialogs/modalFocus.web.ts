@@ -51,6 +51,9 @@ export function judgeFocus(to: EventTarget | null, from: EventTarget | null): Fo
   return 'let';
 }
 
+/** Somewhere focus can be put back: on the page, and not in a window that is closing. */
 export function focusable(el: Element | null): el is HTMLElement {
-  return el instanceof HTMLElement && el.isConnected && el !== document.body;
+  if (!(el instanceof HTMLElement) || !el.isConnected || el === document.body) return false;
+  const layer = layerOf(el);
+  return !layer || !isClosing(layer);
 }
