@@ -1,7 +1,7 @@
 import { describe, expect, it } from '@jest/globals';
 import type { Page } from 'playwright-core';
 import { LENDER_RULES, type DaemonSimulator } from '../simulator';
-import { adminEventually, adminSet, isolatedConfig, namespaceOf, setRules, startSimulator, uniqueEmail } from './support/admin';
+import { adminEventually, adminSet, isolatedConfig, namespaceOf, setRules, startSimulator, uniqueEmail, withProjectRules } from './support/admin';
 import { expectDialog, pressButton, pressDialogButton, waitForText } from './support/app';
 import { PASSWORD, signedInPerTest } from './workspace.helpers';
 
@@ -98,7 +98,7 @@ describe('the Compute tab', () => {
 
   it('redeems a lend code into another project with a guest seat, and refuses a damaged one', async () => {
     const config = isolatedConfig(`lender-${Date.now().toString(36)}`);
-    await setRules(LENDER_RULES, namespaceOf(config));
+    await setRules(withProjectRules(LENDER_RULES), namespaceOf(config));
     let lender: DaemonSimulator | null = null;
     try {
       lender = await startSimulator(uniqueEmail('lender'), PASSWORD, { config, fixture: { systems: [{ id: 'far-rig', label: 'Far Rig', projects: {} }] } });

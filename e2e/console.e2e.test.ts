@@ -3,9 +3,24 @@ import type { Page } from 'playwright-core';
 import type { WebConfig } from '../local-stack/stack';
 import { REFUSED_KEY } from '../local-stack/speech/speechStub';
 import { DEFAULT_RESULT_TEXT, type ReceivedPrompt } from '../simulator';
-import { adminGet, adminSet, isolatedConfig, namespaceOf, setRules, speechRequests, uniqueEmail } from './support/admin';
+import { NAMED } from '../src/kit/theme';
+import { adminGet, adminSet, isolatedConfig, namespaceOf, setRules, speechRequests, uniqueEmail, withProjectRules } from './support/admin';
 import { expectDialog, pressButton, pressDialogButton, waitForText } from './support/app';
 import { signedInPerTest } from './support/session';
+
+/** The microphone button turns red once the recorder runs. */
+async function recordingShows(page: Page): Promise<void> {
+  const red = `rgb(${[1, 3, 5].map((i) => parseInt(NAMED.recordRed.slice(i, i + 2), 16)).join(', ')})`;
+  await page.waitForFunction(
+    (want: string) => {
+      const mic = document.querySelector('[aria-label="Hold to dictate"]');
+      return !!mic && getComputedStyle(mic).backgroundColor === want;
+    },
+    red,
+    { timeout: 15000 },
+  );
+}
+
 const MACHINE = 'linux-box';
 const PROJECT = 'api-server';
 
@@ -140,7 +155,7 @@ describe('sending a task', () => {
   it('puts a task the queue refuses back in the composer, and tells a refused retry or model switch', async () => {
     const config = isolatedConfig('console-queue-refused');
     await setRules(
-      {
+      withProjectRules({
         rules: {
           users: {
             $uid: {
@@ -149,7 +164,7 @@ describe('sending a task', () => {
             },
           },
         },
-      },
+      }),
       namespaceOf(config),
     );
     const { page, uid } = await signedIn('refused', config);
@@ -316,7 +331,8 @@ describe('dictation', () => {
     const mic = button(page, 'Hold to dictate');
     await mic.hover();
     await page.mouse.down();
-    // Long enough for the fake microphone to give the recorder some audio.
+    await recordingShows(page);
+    // The user holds on: long enough for the fake microphone to give the recorder some audio.
     await page.waitForTimeout(1000);
     await page.mouse.up();
     await page.waitForFunction(
@@ -344,6 +360,7 @@ describe('dictation', () => {
     await composer(page).fill('draft:');
     await button(page, 'Hold to dictate').hover();
     await page.mouse.down();
+    await recordingShows(page);
     await page.waitForTimeout(1000);
     await page.mouse.up();
     await expectDialog(page, 'Transcription Failed', 'Could not reach Groq API.');

@@ -1,6 +1,6 @@
 import { describe, expect, it } from '@jest/globals';
 import type { Page } from 'playwright-core';
-import { expectDialog, pressDialogButton, seedConfig, waitForText } from './support/app';
+import { appCaughtUp, expectDialog, pressDialogButton, seedConfig, waitForText } from './support/app';
 import { signedInPerTest } from './workspace.helpers';
 
 const signedIn = signedInPerTest();
@@ -175,7 +175,7 @@ describe('the Containers tab', () => {
     await page.getByTestId('stack-row-monitoring').click();
     await sheet.getByText('Nothing is running from this file. Up brings it up.', { exact: true }).waitFor();
     await sim.docker.idle();
-    await new Promise((r) => setTimeout(r, 1000));
+    await appCaughtUp(page, sim, 'linux-box');
     // The shop answer neither filled this sheet's output nor asked for shop's services again.
     await expect(sheet.getByTestId('stack-output').count()).resolves.toBe(0);
     await expect(sheet.getByRole('button', { name: 'Down', exact: true }).getAttribute('aria-disabled')).resolves.not.toBe('true');

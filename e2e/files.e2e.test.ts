@@ -1,7 +1,7 @@
 import { describe, expect, it } from '@jest/globals';
 import type { Page } from 'playwright-core';
 import { SAMPLE_MARKDOWN, type ReceivedFileOp } from '../simulator';
-import { expectDialog, pressDialogButton, waitForText } from './support/app';
+import { appCaughtUp, expectDialog, pressDialogButton, waitForText } from './support/app';
 import { signedInPerTest } from './support/session';
 import { closePicker, openPicker } from './workspace.helpers';
 
@@ -181,7 +181,7 @@ describe('the Files tab', () => {
     expect(fresh.request).toMatchObject({ action: 'list', path: '' });
     // The late answers of the old machine arrive and change nothing.
     await sim.files.idle();
-    await page.waitForTimeout(1000);
+    await appCaughtUp(page, sim, 'mac-studio');
     await expect(entry(page, 'only-here.txt').count()).resolves.toBe(0);
     await entry(page, 'README.md').waitFor();
   });

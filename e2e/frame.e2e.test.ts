@@ -51,16 +51,19 @@ describe('the signed-in frame', () => {
     const bar = page.getByTestId('bottom-tab-bar');
     const tabWidth = await bar.getByRole('tab').first().evaluate((el) => el.getBoundingClientRect().width);
     expect(tabWidth).toBeGreaterThan(0);
+    // At rest on a tab position: the offset sits on one and has not moved since the last frame.
     const restingOffset = async () => {
-      // Settled once the offset stops moving for a while.
-      let last = -1;
-      for (let i = 0; i < 40; i++) {
-        const now = await bar.evaluate((el) => el.scrollLeft);
-        if (now === last) return now;
-        last = now;
-        await page.waitForTimeout(250);
-      }
-      return last;
+      await page.waitForFunction((w: number) => {
+        const el = document.querySelector('[data-testid="bottom-tab-bar"]');
+        if (!el) return false;
+        const x = el.scrollLeft;
+        const r = x % w;
+        const seen = window as unknown as { lastBarOffset?: number };
+        const still = seen.lastBarOffset === x;
+        seen.lastBarOffset = x;
+        return still && x > 0 && Math.min(r, w - r) <= 1;
+      }, tabWidth);
+      return bar.evaluate((el) => el.scrollLeft);
     };
     const offTab = (left: number) => {
       const r = left % tabWidth;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from '@jest/globals';
 import type { Page } from 'playwright-core';
-import { expectDialog, pressDialogButton, waitForText } from './support/app';
+import { appCaughtUp, expectDialog, pressDialogButton, waitForText } from './support/app';
 import { adminEventually, closePicker, openPicker, signedInPerTest } from './workspace.helpers';
 
 const signedIn = signedInPerTest();
@@ -124,7 +124,7 @@ describe('the Ops tab', () => {
     await expectDialog(page, 'Could not do that', 'The relay is down.');
     await pressDialogButton(page, 'OK');
     // A refusal is said once: no "Nothing to preview" follows it.
-    await new Promise((r) => setTimeout(r, 800));
+    await appCaughtUp(page, sim, 'linux-box');
     await expect(page.getByTestId('dialog').count()).resolves.toBe(0);
   });
 
@@ -175,7 +175,9 @@ describe('the Ops tab', () => {
     await page.getByTestId('machine-row-mac-studio').click();
     await closePicker(page);
     await button(page, 'Choose a connection').waitFor();
-    await new Promise((r) => setTimeout(r, 3500));
+    // The slow answer has been written and heard.
+    await sim.ops.idle();
+    await appCaughtUp(page, sim, 'mac-studio');
     await expect(page.getByTestId('db-result').count()).resolves.toBe(0);
     await expect(page.getByLabel('SQL').count()).resolves.toBe(0);
   });

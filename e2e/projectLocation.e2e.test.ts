@@ -1,7 +1,7 @@
 import { describe, expect, it } from '@jest/globals';
 import type { Page } from 'playwright-core';
 import { DEFAULT_ROOT, type CommandScript } from '../simulator';
-import { expectDialog, pressDialogButton, seedConfig } from './support/app';
+import { appCaughtUp, expectDialog, pressDialogButton, seedConfig } from './support/app';
 import { signedInPerTest } from './support/session';
 import { adminEventually, closePicker, openPicker } from './workspace.helpers';
 
@@ -167,8 +167,8 @@ describe('a location the daemon never answers for', () => {
     await saveButton(page).click();
     const sent = await sim.commands.waitForCommand((c) => c.command.action === 'set_workspace');
     await adminEventually(`users/${uid}/git_commands/linux-box/${sent.key}/status`, (v) => v === 'running');
-    // The app hears "running" on the same connection moments later.
-    await page.waitForTimeout(300);
+    // The app has heard "running" before its clock moves on.
+    await appCaughtUp(page, sim, 'linux-box');
     await page.clock.runFor(31_000);
     await expect(page.getByTestId('dialog').count()).resolves.toBe(0);
     await page.clock.runFor(9 * 60_000);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from '@jest/globals';
-import { adminGet, isolatedConfig, namespaceOf, setRules } from './support/admin';
+import { adminGet, isolatedConfig, namespaceOf, setRules, withProjectRules } from './support/admin';
 import { expectDialog, pressDialogButton } from './support/app';
 import { signedInPerTest } from './support/session';
 import { STORED_ORGS, openPicker, storeOrgs } from './workspace.helpers';
@@ -11,7 +11,7 @@ describe('writes the rules refuse', () => {
     const config = isolatedConfig('refused-workspace-writes');
     const ns = namespaceOf(config);
     await setRules(
-      {
+      withProjectRules({
         rules: {
           users: {
             $uid: {
@@ -22,7 +22,7 @@ describe('writes the rules refuse', () => {
           },
           orgs: { '.read': 'auth != null', '.write': false },
         },
-      },
+      }),
       ns,
     );
     const { page, uid } = await signedIn({ tag: 'refused', config, seed: (id) => storeOrgs(id, ns) });

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from '@jest/globals';
 import type { Locator, Page } from 'playwright-core';
 import type { WebConfig } from '../local-stack/stack';
 import { createUser } from '../local-stack/auth';
-import { adminGet, adminSet, isolatedConfig, namespaceOf, setRules, uniqueEmail } from './support/admin';
+import { adminGet, adminSet, isolatedConfig, namespaceOf, setRules, uniqueEmail, withProjectRules } from './support/admin';
 import { expectDialog, pressButton, pressDialogButton, setUpFirebase, signInThroughScreen, waitForText } from './support/app';
 import { openApp, type AppBrowser } from './support/browser';
 import { PASSWORD, signedInPerTest, type SignedInOptions } from './support/session';
@@ -247,7 +247,7 @@ describe('Settings', () => {
         },
       },
     });
-    await setRules(rules(['credentials', 'enterprise_db_config']), ns);
+    await setRules(withProjectRules(rules(['credentials', 'enterprise_db_config'])), ns);
     const { page, uid } = await signedIn({ config });
     await openSettings(page);
 
@@ -261,7 +261,7 @@ describe('Settings', () => {
     expect(await adminGet(`users/${uid}/credentials`, ns)).toBeNull();
 
     // The record goes through, the handle that follows it is refused.
-    await setRules(rules(['githubHandle']), ns);
+    await setRules(withProjectRules(rules(['githubHandle'])), ns);
     await pressButton(page, 'Save GitHub & Team Credentials');
     await expectErrorDialog(page, 'Could not save credentials: ');
     expect(await adminGet(`users/${uid}/credentials`, ns)).toMatchObject({ githubHandle: 'octo' });

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from '@jest/globals';
 import { createUser, signIn } from '../local-stack/auth';
 import type { DaemonSimulator } from '../simulator';
 import { adminEventually, isolatedConfig, namespaceOf, setRules, startSimulator, uniqueEmail } from './support/admin';
-import { expectDialog, pressButton, pressDialogButton, seedConfig, signInThroughScreen, waitForText } from './support/app';
+import { appCaughtUp, expectDialog, pressButton, pressDialogButton, seedConfig, signInThroughScreen, waitForText } from './support/app';
 import { openApp, type AppBrowser } from './support/browser';
 import { stackInfo } from './support/stackInfo';
 
@@ -57,7 +57,7 @@ describe('signing in', () => {
 
     // A machine that sorts first does not take the selection away.
     await sim.addSystem('aaa-first', 'Aardvark', { one: { label: 'One' } });
-    await page.waitForTimeout(500);
+    await appCaughtUp(page, sim, 'mac-studio');
     await expect(machine(page).textContent()).resolves.toBe('Mac Studio');
     await expect(project(page).getByText('Beta (Personal)').count()).resolves.toBe(1);
   });

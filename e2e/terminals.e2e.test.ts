@@ -1,7 +1,7 @@
 import { describe, expect, it } from '@jest/globals';
 import type { Page } from 'playwright-core';
 import { refusingControlRules } from '../simulator';
-import { isolatedConfig, namespaceOf, setRules } from './support/admin';
+import { isolatedConfig, namespaceOf, setRules, withProjectRules } from './support/admin';
 import { waitForText } from './support/app';
 import { signedInPerTest } from './support/session';
 
@@ -100,7 +100,7 @@ describe('the Terminals tab', () => {
 
   it('gives a refused command back to the empty field, and the spawn button comes back', async () => {
     const config = isolatedConfig('refused-terminal-controls');
-    await setRules(refusingControlRules(), namespaceOf(config));
+    await setRules(withProjectRules(refusingControlRules()), namespaceOf(config));
     const { page, sim } = await signedIn({ tag: 'terms-refused', config });
     const id = await sim.terminals.spawn(MACHINE, PROJECT);
     await page.getByTestId('bottom-tab-bar').getByRole('tab', { name: 'Terminals' }).click();

@@ -7,7 +7,7 @@ import {
   signOut,
   type Auth,
 } from 'firebase/auth';
-import { connectDatabaseEmulator, getDatabase, ref, type Database, type DatabaseReference } from 'firebase/database';
+import { connectDatabaseEmulator, getDatabase, goOffline, ref, type Database, type DatabaseReference } from 'firebase/database';
 
 export type SessionOptions = {
   config: FirebaseOptions;
@@ -54,6 +54,9 @@ export async function openSession(options: SessionOptions): Promise<DaemonSessio
       uid,
       userRef: (path) => ref(db, path ? `users/${uid}/${path}` : `users/${uid}`),
       close: async () => {
+        // Offline first: a duty's write still on its way is dropped with the app, not sent
+        // signed out, where the rules would refuse it and the SDK print the refusal.
+        goOffline(db);
         await signOut(auth).catch(() => undefined);
         await deleteApp(app);
       },

@@ -1,3 +1,5 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import type { WebConfig } from '../../local-stack/stack';
 import { startDaemonSimulator, type DaemonSimulator, type FixtureChoice } from '../../simulator';
 import type { SpeechRequest } from '../../local-stack/speech/speechStub';
@@ -27,6 +29,18 @@ export const adminUpdate = (path: string, value: unknown, ns = namespaceOf()) =>
 /** Replaces the rules of one namespace only, so other test files keep theirs. */
 export async function setRules(rules: unknown, ns: string): Promise<void> {
   await admin('PUT', '.settings/rules', ns, rules);
+}
+
+/**
+ * The project's rules with the given top-level trees put in place of its own:
+ * a test refuses what it means to, and the simulated daemon's other trees
+ * (cloud, docker, …) stay writable, so their writes are not refused unasked.
+ */
+export function withProjectRules(rules: unknown): { rules: Record<string, unknown> } {
+  const project = JSON.parse(fs.readFileSync(path.join(__dirname, '..', '..', 'local-stack', 'rules.json'), 'utf8')) as {
+    rules: Record<string, unknown>;
+  };
+  return { rules: { ...project.rules, ...(rules as { rules?: Record<string, unknown> }).rules } };
 }
 
 /** A configuration for a project of its own, i.e. a database namespace no other test touches. */

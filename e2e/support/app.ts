@@ -1,6 +1,7 @@
 import { expect } from '@jest/globals';
 import type { Page } from 'playwright-core';
 import type { WebConfig } from '../../local-stack/stack';
+import type { DaemonSimulator } from '../../simulator';
 import { stackInfo } from './stackInfo';
 
 /** The configuration block a user copies from the Firebase console. */
@@ -59,4 +60,21 @@ export async function signInThroughScreen(
   await page.getByLabel('Password').fill(password);
   if (options.handle !== undefined) await page.getByLabel('GitHub Username / Handle (Optional)').fill(options.handle);
   await pressButton(page, options.create ? 'Create Account' : 'Login');
+}
+
+let marks = 0;
+/**
+ * Waits until the app has heard everything the simulated daemon wrote so far, in place of a
+ * pause before checking that something did not happen: the daemon renames the machine shown in
+ * the header and back, and those writes reach the app after every earlier one on its connection.
+ */
+export async function appCaughtUp(page: Page, sim: Pick<DaemonSimulator, 'updateSystem'>, machineId: string): Promise<void> {
+  const badgeShows = (label: string) =>
+    page.waitForFunction((want: string) => document.querySelector('[data-testid="header-machine-badge"]')?.textContent === want, label);
+  const label = (await page.getByTestId('header-machine-badge').first().textContent()) ?? '';
+  const mark = `${label} (${++marks})`;
+  await sim.updateSystem(machineId, { label: mark });
+  await badgeShows(mark);
+  await sim.updateSystem(machineId, { label });
+  await badgeShows(label);
 }

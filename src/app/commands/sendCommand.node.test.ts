@@ -1,5 +1,5 @@
-import { get, ref, update } from 'firebase/database';
-import type { PhoneClient } from '../../../local-stack/testing/phoneClient';
+import { ref, update } from 'firebase/database';
+import { valueWhen, type PhoneClient } from '../../../local-stack/testing/phoneClient';
 import type { DaemonSimulator } from '../../../simulator';
 import type { CommandScript } from '../../../simulator/commands';
 import { sendCommand } from '@/core/commands/sendCommand';
@@ -62,8 +62,7 @@ describe('send and wait', () => {
     sim.commands.next({ outcome: 'done', delayMs: 2000, result: { root: '/too-late' } }, 'workspace');
     const sent = send('workspace');
     expect(gitOutcome(await sent.end)).toEqual({ error: NO_ANSWER });
-    await new Promise((r) => setTimeout(r, 1500));
-    const record = (await get(ref(phone.personal, `${paths.gitCommands(phone.uid, 'box')}/${sent.key}`))).val();
+    const record = await valueWhen<{ status?: string }>(phone.personal, `${paths.gitCommands(phone.uid, 'box')}/${sent.key}`, (v) => v?.status === 'done', 10000);
     expect(record).toMatchObject({ action: 'workspace', status: 'done', result: { root: '/too-late' } });
   });
 

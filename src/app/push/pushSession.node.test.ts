@@ -78,7 +78,9 @@ describe('PushSession', () => {
 
   it('removes the token an earlier run registered, when this run registered none', async () => {
     const earlier = new PushSession(async () => 'tok-old', { get: async () => null, set: async () => undefined });
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     await earlier.register(db, uid, systems);
+    log.mockRestore();
     await update(ref(db, `users/${uid}/push_tokens`), { other_phone_machine: 'tok-other' });
     // The next run: its registration failed, but the device remembers its last token.
     const stored = { token: 'tok-old' as string | null };

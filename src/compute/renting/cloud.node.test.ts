@@ -1,6 +1,6 @@
 import { randomBytes } from 'crypto';
 import { get, ref, update } from 'firebase/database';
-import type { PhoneClient } from '../../../local-stack/testing/phoneClient';
+import { valueWhen, type PhoneClient } from '../../../local-stack/testing/phoneClient';
 import type { DaemonSimulator } from '../../../simulator';
 import { startDaemonRig, type DaemonRig } from '@/testing/daemonRig';
 import { paths } from '@/core/paths';
@@ -75,8 +75,7 @@ describe('the cloud command channel', () => {
     expect(sendCloudCommand(phone.personal, '', quoteFields('runpod', false))).toBeNull();
     const end = sendCloudCommand(phone.team, phone.uid, quoteFields('lambda', true))!;
     // Nobody answers in the team namespace here: the record is enough.
-    await new Promise((r) => setTimeout(r, 300));
-    const queue = (await get(ref(phone.team, paths.cloudCommands(phone.uid)))).val();
+    const queue = (await valueWhen<Record<string, unknown>>(phone.team, paths.cloudCommands(phone.uid), (v) => v !== null)) ?? {};
     expect(Object.values(queue)).toEqual([expect.objectContaining({ action: 'quote', provider: 'lambda', allow_spot: true, status: 'pending' })]);
     // Answered by hand, so the watch ends.
     await update(ref(phone.team, `${paths.cloudCommands(phone.uid)}/${Object.keys(queue)[0]}`), { status: 'done' });

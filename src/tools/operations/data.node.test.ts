@@ -31,6 +31,15 @@ afterAll(async () => {
 
 beforeEach(() => alerted.mockClear());
 
+/** Polls until the check holds: what a sender does after an answer is not timed to the answer. */
+async function until(check: () => boolean, what: string, timeoutMs = 10000): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  while (!check()) {
+    if (Date.now() > end) throw new Error(`Timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 20));
+  }
+}
+
 const busyLog = () => {
   const keys = new Set<string>();
   return { keys, start: (k: string) => (keys.has(k) ? false : (keys.add(k), true)), end: (k: string) => void keys.delete(k) };
@@ -99,7 +108,7 @@ describe('the Set up sender', () => {
     expect(key).toEqual(expect.any(String));
     expect(busy.keys.has('gh_token_set')).toBe(true);
     await valueWhen(phone.personal, `${paths.opsCommands(phone.uid, 'box')}/${key}`, (v) => (v as { status?: string } | null)?.status === 'failed');
-    await new Promise((r) => setTimeout(r, 100));
+    await until(() => alerted.mock.calls.length > 0 && busy.keys.size === 0, 'the alert');
     expect(alerted).toHaveBeenCalledWith('Could not do that', 'A classic token is refused.');
     expect(busy.keys.size).toBe(0);
   });
@@ -111,8 +120,7 @@ describe('the Set up sender', () => {
     await sendSetupCommand(t, 'setup_refresh');
     await sendSetupCommand(t, 'gh_login_start');
     await valueWhen(phone.personal, `${paths.opsSetup(phone.uid, 'box')}/github_login/status`, (v) => v === 'pending');
-    await new Promise((r) => setTimeout(r, 1500));
-    expect(busy.keys.size).toBe(0);
+    await until(() => busy.keys.size === 0, 'the time-out');
     expect(alerted).not.toHaveBeenCalled();
   });
 });
