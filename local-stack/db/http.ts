@@ -2,7 +2,7 @@
 // test-only /.settings/rules.json and /.reset. Writes reach WebSocket listeners
 // like any other write.
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { isValidNamespace, type Database } from './database';
+import { isValidNamespace, NamespaceLimitError, type Database, type Namespace } from './database';
 import { read, write, type Caller } from './operations';
 import { isValidKey, MAX_PATH_DEPTH, type Json, type Path } from './paths';
 import { nextPushId } from './pushId';
@@ -165,13 +165,21 @@ export function createHttpHandler(db: Database, defaultNamespace: string, tokens
     }
 
     const path = dataPath(pathname);
-    const ns = db.namespace(nsName);
+    // Opened right where it is used: an empty namespace may be let go at any later opening.
+    const ns = (): Namespace => {
+      try {
+        return db.open(nsName);
+      } catch (err) {
+        if (err instanceof NamespaceLimitError) throw new HttpError(503, err.message);
+        throw err;
+      }
+    };
     const silent = url.searchParams.get('print') === 'silent';
     const answer = (value: unknown) => (silent ? send(res, 204, undefined) : send(res, 200, value));
 
     if (method === 'GET') {
       const query = restQuery(url);
-      const result = read(db, ns, caller, path, query);
+      const result = read(db, ns(), caller, path, query);
       if (!result.ok) throw new HttpError(401, result.message);
       let value = result.value;
       if (url.searchParams.get('shallow') === 'true' && value !== null && typeof value === 'object') {
@@ -189,7 +197,7 @@ export function createHttpHandler(db: Database, defaultNamespace: string, tokens
     } else if (method !== 'DELETE') throw new HttpError(405, `Method ${method} not allowed`);
     if (method === 'POST') target = [...path, nextPushId()];
 
-    const result = write(db, ns, caller, kind, target, body);
+    const result = write(db, ns(), caller, kind, target, body);
     if (!result.ok) throw new HttpError(result.status === 'permission_denied' ? 401 : 400, result.message);
     if (method === 'POST') return answer({ name: target[target.length - 1] });
     if (method === 'DELETE') return answer(null);
