@@ -57,6 +57,8 @@ export type DatabaseServer = {
   getData(namespace: string, path?: string): Json;
   /** Writes as administrator (server values allowed); listeners are told. */
   setData(namespace: string, path: string, value: unknown): void;
+  /** Namespaces kept in memory (for tests of their bound). */
+  namespaceCount(): number;
 };
 
 function checkedPath(raw: string): string[] {
@@ -193,5 +195,6 @@ export async function startDatabaseServer(options: DatabaseServerOptions = {}): 
       const result = write(db, db.namespace(namespace), { admin: true, auth: null }, 'set', checkedPath(p), value);
       if (!result.ok) throw new Error(result.message);
     },
+    namespaceCount: () => db.namespaceCount,
   };
 }
