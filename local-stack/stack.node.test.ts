@@ -1,5 +1,5 @@
 import { createServer } from 'node:net';
-import { signIn } from './auth';
+import { signIn, startAuthEmulator } from './auth';
 import { startLocalStack, type LocalStack } from './stack';
 
 const canBind = (port: number) =>
@@ -48,6 +48,37 @@ describe('local stack', () => {
     expect(await (await fetch(url(alice.uid, alice.idToken))).json()).toBe('hi');
     expect((await fetch(url(alice.uid, bob.idToken))).ok).toBe(false);
     expect(stack.db.getData(ns, `users/${alice.uid}/note`)).toBe('hi');
+  });
+
+  it('its Auth emulator answers pages of this machine and listed ones only', async () => {
+    const stack = a as LocalStack;
+    const signUp = `${stack.authUrl}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=k`;
+    const ask = (url: string, origin: string, init: RequestInit = {}) =>
+      fetch(url, { ...init, headers: { ...(init.headers as Record<string, string>), Origin: origin } });
+    const body = JSON.stringify({ email: 'page@example.test', password: 'page-pass-1', returnSecureToken: true });
+    const post = { method: 'POST', headers: { 'content-type': 'application/json' }, body };
+
+    const foreign = await ask(signUp, 'https://evil.example', post);
+    expect(foreign.status).toBe(403);
+    expect(foreign.headers.get('access-control-allow-origin')).toBeNull();
+    const preflight = await ask(signUp, 'https://evil.example', {
+      method: 'OPTIONS',
+      headers: { 'access-control-request-method': 'POST' },
+    });
+    expect(preflight.status).toBe(403);
+    await expect(signIn(stack.authUrl, 'page@example.test', 'page-pass-1')).rejects.toThrow();
+
+    const local = await ask(signUp, 'http://127.0.0.1:8081', post);
+    expect(local.status).toBe(200);
+    expect(local.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:8081');
+
+    const listed = await startAuthEmulator({ allowedOrigins: ['http://192.168.1.5:8081'] });
+    try {
+      expect((await ask(`${listed.url}/`, 'http://192.168.1.5:8081')).status).toBe(200);
+      expect((await ask(`${listed.url}/`, 'http://192.168.1.6:8081')).status).toBe(403);
+    } finally {
+      await listed.stop();
+    }
   });
 
   it('frees its ports when stopped', async () => {

@@ -13,9 +13,9 @@ export type LocalStackOptions = {
   persistPath?: string;
   /** Security rules; local-stack/rules.json when absent. */
   rulesPath?: string;
-  /** Web pages allowed besides those served from this machine. */
+  /** Web pages allowed, besides those served from this machine, by the database and the Auth emulator. */
   allowedOrigins?: string[];
-  /** Receives the Auth emulator's output; silent when absent. */
+  /** Receives a line per request to the Auth emulator; silent when absent. */
   log?: (line: string) => void;
 };
 
@@ -50,7 +50,13 @@ export async function startLocalStack(options: LocalStackOptions = {}): Promise<
   });
   let auth;
   try {
-    auth = await startAuthEmulator({ host: HOST, port: options.authPort, projectId, log: options.log });
+    auth = await startAuthEmulator({
+      host: HOST,
+      port: options.authPort,
+      projectId,
+      allowedOrigins: options.allowedOrigins,
+      log: options.log,
+    });
   } catch (err) {
     await db.stop();
     throw err;

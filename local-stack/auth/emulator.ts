@@ -1,21 +1,16 @@
-import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync, mkdirSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import { freePorts } from './freePort';
-import { binPath } from './repoRoot';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { originPolicy } from '../db/origins';
 
 export type AuthEmulatorOptions = {
   host?: string;
   /** 0 or absent: a free port. */
   port?: number;
-  hubPort?: number;
-  loggingPort?: number;
   projectId?: string;
-  /** Receives the emulator's output line by line; silent when absent. */
+  /** Web pages allowed besides those served from this machine, e.g. "http://192.168.1.5:8081". */
+  allowedOrigins?: string[];
+  /** Receives a line per request (method and path, never a body); silent when absent. */
   log?: (line: string) => void;
-  /** How long to wait for the emulator to answer, in ms. */
-  startTimeoutMs?: number;
 };
 
 export type AuthEmulator = {
@@ -29,151 +24,54 @@ export type AuthEmulator = {
   stop(): Promise<void>;
 };
 
-const OUTPUT_TAIL_LINES = 40;
+type RequestHandler = (req: IncomingMessage, res: ServerResponse) => void;
+type CreateApp = (defaultProjectId: string, singleProjectMode?: number) => Promise<RequestHandler>;
+
+// The emulator's own request handler (what `firebase emulators:start --only auth`
+// serves), loaded only when an emulator starts.
+const NO_PROJECT_WARNING = 0;
+const loadCreateApp = (): CreateApp =>
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  (require('firebase-tools/lib/emulator/auth/server') as { createApp: CreateApp }).createApp;
 
 /**
- * Runs the firebase-tools Auth emulator as a child in its own process group, so
- * stopping it also ends anything it spawned. Everything it writes to disk (config,
- * debug log, hub locator) goes to a private temp folder, which keeps two
- * emulators for the same project from stepping on each other.
+ * Runs the firebase-tools Auth emulator in this process, behind the same
+ * origin rule as the database: it answers any page that asks, and lets anyone
+ * list, change and delete accounts, so only requests without an `Origin` (tools,
+ * tests, the SDK under node) and pages served from this machine or listed reach
+ * it; others get 403 and no CORS headers. It opens no port besides its own
+ * (no emulator hub, no logging port), and its accounts live in memory.
  */
 export async function startAuthEmulator(options: AuthEmulatorOptions = {}): Promise<AuthEmulator> {
   const host = options.host ?? '127.0.0.1';
-  const wanted = [options.port ?? 0, options.hubPort ?? 0, options.loggingPort ?? 0];
-  // Ports we picked ourselves can be taken by someone else before the emulator
-  // binds them; try again with new ones then.
-  const attempts = wanted.includes(0) ? 3 : 1;
-  for (let attempt = 1; ; attempt++) {
-    const free = await freePorts(wanted.filter((p) => p === 0).length, host);
-    const [port, hubPort, loggingPort] = wanted.map((p) => p || (free.shift() as number));
-    try {
-      return await launch({ ...options, host, port, hubPort, loggingPort });
-    } catch (err) {
-      if (attempt >= attempts || !(err instanceof PortTakenError)) throw err;
-    }
-  }
-}
-
-class PortTakenError extends Error {}
-
-async function launch(
-  options: AuthEmulatorOptions & { host: string; port: number; hubPort: number; loggingPort: number },
-): Promise<AuthEmulator> {
-  const { host, port, hubPort, loggingPort } = options;
   const projectId = options.projectId ?? 'demo-orvanta';
-
-  const workDir = mkdtempSync(path.join(tmpdir(), 'orvanta-auth-'));
-  const configHome = path.join(workDir, 'config');
-  mkdirSync(configHome);
-  const configPath = path.join(workDir, 'firebase.json');
-  writeFileSync(
-    configPath,
-    JSON.stringify({
-      emulators: {
-        auth: { host, port },
-        hub: { host, port: hubPort },
-        logging: { host, port: loggingPort },
-        ui: { enabled: false },
-      },
-    }),
-  );
-
-  const child = spawn(
-    process.execPath,
-    [binPath('firebase'), 'emulators:start', '--only', 'auth', '--project', projectId, '--config', configPath, '--non-interactive'],
-    {
-      cwd: workDir,
-      detached: true,
-      stdio: ['ignore', 'pipe', 'pipe'],
-      env: {
-        ...process.env,
-        FIREBASE_CLI_DISABLE_UPDATE_CHECK: 'true',
-        NO_UPDATE_NOTIFIER: '1',
-        // A fresh config store has usage statistics off, and the hub locator file
-        // lands in our own folder instead of the shared /tmp.
-        XDG_CONFIG_HOME: configHome,
-        TMPDIR: workDir,
-      },
-    },
-  );
-
-  const tail: string[] = [];
-  const onLine = (line: string) => {
-    tail.push(line);
-    if (tail.length > OUTPUT_TAIL_LINES) tail.shift();
-    options.log?.(line);
-  };
-  pipeLines(child, onLine);
-
-  const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
-  const killOnExit = () => killGroup(child, 'SIGKILL');
-  process.once('exit', killOnExit);
-
+  const app = await loadCreateApp()(projectId, NO_PROJECT_WARNING);
+  const originAllowed = originPolicy(options.allowedOrigins);
+  const server = createServer((req, res) => {
+    options.log?.(`${req.method ?? '?'} ${(req.url ?? '').split('?')[0]}`);
+    if (!originAllowed(req.headers.origin)) {
+      res.writeHead(403, { 'Content-Type': 'application/json; charset=utf-8' });
+      res.end(JSON.stringify({ error: { code: 403, message: 'Origin not allowed' } }));
+      return;
+    }
+    app(req, res);
+  });
+  server.on('clientError', (_err, socket) => socket.destroy());
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 0, host, () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  const port = (server.address() as AddressInfo).port;
   let stopped: Promise<void> | null = null;
   const stop = (): Promise<void> => {
-    if (!stopped) {
-      stopped = (async () => {
-        killGroup(child, 'SIGTERM');
-        const timer = setTimeout(() => killGroup(child, 'SIGKILL'), 8000);
-        await exited;
-        clearTimeout(timer);
-        process.removeListener('exit', killOnExit);
-        rmSync(workDir, { recursive: true, force: true });
-      })();
-    }
+    stopped ??= new Promise<void>((resolve) => {
+      server.close(() => resolve());
+      server.closeAllConnections();
+    });
     return stopped;
   };
-
-  const url = `http://${host}:${port}`;
-  try {
-    await waitUntilReady(url, exited, options.startTimeoutMs ?? 60_000);
-  } catch (err) {
-    await stop();
-    const detail = tail.join('\n');
-    const ErrorType = /port taken|not open on/i.test(detail) ? PortTakenError : Error;
-    throw new ErrorType(`${(err as Error).message}${detail ? `\n--- emulator output ---\n${detail}` : ''}`);
-  }
-  return { projectId, host, port, url, hostPort: `${host}:${port}`, stop };
-}
-
-function pipeLines(child: ChildProcess, onLine: (line: string) => void): void {
-  for (const stream of [child.stdout, child.stderr]) {
-    let pending = '';
-    stream?.setEncoding('utf8');
-    stream?.on('data', (chunk: string) => {
-      pending += chunk;
-      const lines = pending.split('\n');
-      pending = lines.pop() ?? '';
-      for (const line of lines) onLine(line.replace(/\r$/, ''));
-    });
-  }
-}
-
-function killGroup(child: ChildProcess, signal: NodeJS.Signals): void {
-  if (child.pid === undefined || child.exitCode !== null || child.signalCode !== null) return;
-  try {
-    process.kill(-child.pid, signal);
-  } catch {
-    // Already gone.
-  }
-}
-
-async function waitUntilReady(url: string, exited: Promise<number | null>, timeoutMs: number): Promise<void> {
-  let exitCode: number | null | undefined;
-  void exited.then((code) => (exitCode = code));
-  const deadline = Date.now() + timeoutMs;
-  while (Date.now() < deadline) {
-    if (exitCode !== undefined) throw new Error(`Auth emulator exited early (code ${exitCode})`);
-    try {
-      const res = await fetch(`${url}/`, { signal: AbortSignal.timeout(1000) });
-      if (res.ok) {
-        const body = (await res.json()) as { authEmulator?: { ready?: boolean } };
-        if (body.authEmulator?.ready) return;
-      }
-    } catch {
-      // Not listening yet.
-    }
-    await new Promise((r) => setTimeout(r, 150));
-  }
-  throw new Error(`Auth emulator did not answer on ${url} within ${timeoutMs} ms`);
+  return { projectId, host, port, url: `http://${host}:${port}`, hostPort: `${host}:${port}`, stop };
 }

@@ -1,13 +1,14 @@
 // A real Auth emulator user through the SDK: its ID token opens its own tree,
 // and signing out revokes a listener the anonymous connection may not hold.
-// Tokens the emulator did not issue to a known account are refused.
+// Tokens the emulator did not issue to a known account are refused, and an
+// account deleted from the emulator stops being served.
 import { deleteApp, initializeApp } from 'firebase/app';
 import { connectAuthEmulator, createUserWithEmailAndPassword, getAuth, signOut } from 'firebase/auth';
 import { connectDatabaseEmulator, get, getDatabase, onValue, ref, set } from 'firebase/database';
 import { startAuthEmulator, type AuthEmulator } from '../auth';
 import { startDatabaseServer, type DatabaseServer } from './server';
 import WebSocket from 'ws';
-import { NAMESPACE, rest, unsignedToken, userToken } from './testClients';
+import { NAMESPACE, OWNER, rest, unsignedToken, userToken } from './testClients';
 
 let server: DatabaseServer;
 let emulator: AuthEmulator;
@@ -98,4 +99,43 @@ test('made-up and expired tokens are refused; a real one serves every namespace'
   };
   expect(await answers(idToken)).toEqual(['ok', 'ok']);
   expect(await answers(userToken('never-signed-up'))).toEqual(['invalid_token', 'permission_denied']);
+});
+
+test('an account deleted from the emulator loses its sign-in, its listens and its REST access', async () => {
+  const quick = await startDatabaseServer({ authEmulator: { url: emulator.url, projectId: 'demo-x' }, accountRecheckMs: 200 });
+  const app = initializeApp(
+    { apiKey: 'demo-key', projectId: 'demo-x', databaseURL: `https://${NAMESPACE}.firebaseio.com` },
+    'auth-emulator-deleted',
+  );
+  const auth = getAuth(app);
+  connectAuthEmulator(auth, emulator.url, { disableWarnings: true });
+  const db = getDatabase(app);
+  connectDatabaseEmulator(db, '127.0.0.1', quick.port);
+  try {
+    const { user } = await createUserWithEmailAndPassword(auth, 'leaving@example.com', 'secret-pass');
+    const token = await user.getIdToken();
+    await set(ref(db, `users/${user.uid}/profile`), { email: user.email });
+    const revoked = new Promise<string>((resolve) => {
+      onValue(
+        ref(db, `users/${user.uid}`),
+        () => undefined,
+        (err) => resolve((err as Error & { code?: string }).code ?? err.message),
+      );
+    });
+    const url = `/users/${user.uid}.json?auth=${token}`;
+    expect((await rest(quick, 'GET', url)).status).toBe(200);
+    const res = await fetch(`${emulator.url}/identitytoolkit.googleapis.com/v1/projects/demo-x/accounts:delete`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: 'Bearer owner' },
+      body: JSON.stringify({ localId: user.uid }),
+    });
+    expect(res.ok).toBe(true);
+    expect(await revoked).toBe('PERMISSION_DENIED');
+    expect((await rest(quick, 'GET', url)).status).toBe(401);
+    expect((await rest(quick, 'GET', `/users/${user.uid}.json`, undefined, OWNER)).status).toBe(200);
+  } finally {
+    await signOut(auth);
+    await deleteApp(app);
+    await quick.stop();
+  }
 });

@@ -1,5 +1,6 @@
 // ID tokens of the Auth emulator are unsigned JWTs; nothing here checks a
-// signature (there is none to check), only the shape and the expiry.
+// signature (there is none to check), only the shape and the expiry. Every
+// token must expire, and within a day: the emulator issues one-hour tokens.
 
 export type AuthVariable = {
   uid: string;
@@ -7,7 +8,9 @@ export type AuthVariable = {
   token: Record<string, unknown>;
 };
 
-export type DecodedToken = { auth: AuthVariable; expiresAt: number | null };
+export type DecodedToken = { auth: AuthVariable; expiresAt: number };
+
+const LONGEST_LIFE_MS = 24 * 3600 * 1000;
 
 function decodeSegment(segment: string): unknown {
   if (!/^[A-Za-z0-9_-]+={0,2}$/.test(segment)) return null;
@@ -30,12 +33,9 @@ export function decodeIdToken(token: unknown, nowMs: number = Date.now()): Decod
   if (!isRecord(header) || !isRecord(payload)) return null;
   const uid = typeof payload.user_id === 'string' && payload.user_id ? payload.user_id : payload.sub;
   if (typeof uid !== 'string' || uid === '' || uid.length > 128) return null;
-  let expiresAt: number | null = null;
-  if (payload.exp !== undefined) {
-    if (typeof payload.exp !== 'number') return null;
-    expiresAt = payload.exp * 1000;
-    if (expiresAt <= nowMs) return null;
-  }
+  if (typeof payload.exp !== 'number' || !Number.isFinite(payload.exp)) return null;
+  const expiresAt = payload.exp * 1000;
+  if (expiresAt <= nowMs || expiresAt > nowMs + LONGEST_LIFE_MS) return null;
   const firebase = isRecord(payload.firebase) ? payload.firebase : {};
   const provider = typeof firebase.sign_in_provider === 'string' ? firebase.sign_in_provider : 'custom';
   return { auth: { uid, provider, token: payload }, expiresAt };

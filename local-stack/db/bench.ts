@@ -1,8 +1,10 @@
 // Prints what a write costs as the database grows: a rules-checked write among
-// other accounts' records, and pushes into a list that filtered listeners watch.
+// other accounts' records, a write beside many listens of the same account,
+// and pushes into a list that filtered listeners watch.
 // Run: npx tsx local-stack/db/bench.ts (part of `npm run bench`).
 import { deleteApp, initializeApp, setLogLevel, type FirebaseApp } from 'firebase/app';
 import { connectDatabaseEmulator, getDatabase, limitToLast, onValue, push, query, ref, set } from 'firebase/database';
+import WebSocket from 'ws';
 import { Database, type Namespace } from './database';
 import { write, type Caller } from './operations';
 import { DEFAULT_RULES_PATH, startDatabaseServer } from './server';
@@ -88,6 +90,43 @@ async function watchedPushes(existing: number, pushes: number, watchers: number)
   }
 }
 
+/** ms per write to the account's notes while it holds `listens` listens elsewhere in its tree (10,000 a connection). */
+async function writeBesideListens(listens: number, writes: number): Promise<number> {
+  const server = await startDatabaseServer({ acceptAnyToken: true });
+  const nsName = 'bench-default-rtdb';
+  const sockets: WebSocket[] = [];
+  try {
+    const now = Math.floor(Date.now() / 1000);
+    const claims = Buffer.from(JSON.stringify({ sub: 'me', user_id: 'me', iat: now, exp: now + 3600 })).toString('base64url');
+    const token = `${Buffer.from('{"alg":"none"}').toString('base64url')}.${claims}.`;
+    for (let first = 0; first < listens; first += 10_000) {
+      const count = Math.min(10_000, listens - first);
+      const ws = new WebSocket(`ws://127.0.0.1:${server.port}/.ws?v=5&ns=${nsName}`);
+      sockets.push(ws);
+      await new Promise<void>((resolve, reject) => {
+        let answered = 0;
+        ws.on('error', reject);
+        ws.on('message', (data) => {
+          const m = JSON.parse(data.toString()) as { t: string; d: { r?: number } };
+          if (m.t === 'c') {
+            ws.send(JSON.stringify({ t: 'd', d: { r: 0, a: 'auth', b: { cred: token } } }));
+            for (let i = 0; i < count; i++) {
+              ws.send(JSON.stringify({ t: 'd', d: { r: i + 1, a: 'q', b: { p: `/users/me/watched/k${first + i}`, h: '' } } }));
+            }
+          } else if (m.d.r !== undefined && ++answered === count + 1) resolve();
+        });
+      });
+    }
+    for (let i = 0; i < 2000; i++) server.setData(nsName, `users/me/notes/n${i % 100}`, i);
+    const t0 = performance.now();
+    for (let i = 0; i < writes; i++) server.setData(nsName, `users/me/notes/n${i % 100}`, { text: `note ${i}`, at: i });
+    return (performance.now() - t0) / writes;
+  } finally {
+    sockets.forEach((ws) => ws.close());
+    await server.stop();
+  }
+}
+
 async function main(): Promise<void> {
   console.log('Local database: cost of a write as the data grows');
   rulesCheckedWrite(0, 20_000);
@@ -96,6 +135,13 @@ async function main(): Promise<void> {
     const ms = n === 0 ? base : rulesCheckedWrite(n, 20_000);
     console.log(
       `  rules-checked write, ${String(n).padStart(6)} other accounts   ${ms.toFixed(3)} ms   (${(ms / base).toFixed(2)}× the empty case)`,
+    );
+  }
+  const quiet = await writeBesideListens(0, 20_000);
+  for (const n of [0, 100_000]) {
+    const ms = n === 0 ? quiet : await writeBesideListens(n, 20_000);
+    console.log(
+      `  write beside ${String(n).padStart(6)} listens of the same account   ${ms.toFixed(3)} ms   (${(ms / quiet).toFixed(2)}× none)`,
     );
   }
   let first = 0;

@@ -28,9 +28,13 @@ export function isValidNamespace(name: string): boolean {
   return NAMESPACE_NAME.test(name);
 }
 
+export class NamespaceLimitError extends Error {}
+
 export class Database {
   private readonly namespaces = new Map<string, Namespace>();
   private readonly rulesByNamespace = new Map<string, Ruleset>();
+  /** Namespaces holding data, rules of their own or connections, at once; see `open`. */
+  maxNamespaces = Infinity;
 
   private journal: Persistence | null = null;
 
@@ -43,6 +47,29 @@ export class Database {
       this.namespaces.set(name, ns);
     }
     return ns;
+  }
+
+  /**
+   * A namespace for a request from outside. Any name makes one, so empty ones
+   * nobody watches are let go before a new one is made, and past
+   * `maxNamespaces` none is made. Use the result at once: a namespace left
+   * empty and unwatched may be let go at the next call.
+   */
+  open(name: string): Namespace {
+    const existing = this.namespaces.get(name);
+    if (existing) return existing;
+    if (this.namespaces.size >= this.maxNamespaces) {
+      for (const [n, ns] of this.namespaces) {
+        if (ns.root === null && ns.watchers.size === 0 && !this.rulesByNamespace.has(n)) this.namespaces.delete(n);
+      }
+      if (this.namespaces.size >= this.maxNamespaces) throw new NamespaceLimitError(`More than ${this.maxNamespaces} namespaces in use`);
+    }
+    return this.namespace(name);
+  }
+
+  /** How many namespaces are kept. */
+  get namespaceCount(): number {
+    return this.namespaces.size;
   }
 
   rulesFor(ns: Namespace): Ruleset {

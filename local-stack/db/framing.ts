@@ -4,7 +4,7 @@
 export const MAX_FRAME_CHARS = 16384;
 // Past these a client is broken or hostile.
 const MAX_FRAMES = 4096;
-const MAX_MESSAGE_CHARS = 64 * 1024 * 1024;
+export const MAX_MESSAGE_CHARS = 64 * 1024 * 1024;
 
 export function toFrames(message: string): string[] {
   if (message.length <= MAX_FRAME_CHARS) return [message];
@@ -21,10 +21,16 @@ export class FrameAssembler {
   private expected = 0;
   private size = 0;
 
-  accept(frame: string): FrameResult {
+  /** Characters held for a message not yet complete. */
+  get held(): number {
+    return this.pieces === null ? 0 : this.size;
+  }
+
+  /** `maxChars` bounds the message this frame belongs to. */
+  accept(frame: string, maxChars = MAX_MESSAGE_CHARS): FrameResult {
     if (this.pieces !== null) {
       this.size += frame.length;
-      if (this.size > MAX_MESSAGE_CHARS) return { error: 'Message too large' };
+      if (this.size > maxChars) return { error: 'Message too large' };
       this.pieces.push(frame);
       if (this.pieces.length < this.expected) return null;
       const message = this.pieces.join('');
@@ -34,12 +40,15 @@ export class FrameAssembler {
     if (frame === '0') return null;
     if (frame.length <= 6 && /^\d+$/.test(frame)) {
       const count = Number(frame);
-      if (count < 1 || count > MAX_FRAMES) return { error: `Bad frame count ${frame}` };
+      if (count < 1 || count > Math.min(MAX_FRAMES, Math.ceil(maxChars / MAX_FRAME_CHARS))) {
+        return { error: `Bad frame count ${frame}` };
+      }
       this.pieces = [];
       this.expected = count;
       this.size = 0;
       return null;
     }
+    if (frame.length > maxChars) return { error: 'Message too large' };
     return { message: frame };
   }
 }

@@ -2,7 +2,7 @@
 // test-only /.settings/rules.json and /.reset. Writes reach WebSocket listeners
 // like any other write.
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { isValidNamespace, type Database } from './database';
+import { isValidNamespace, NamespaceLimitError, type Database, type Namespace } from './database';
 import { read, write, type Caller } from './operations';
 import { childKeys, isObject, isPriorityPath, isValidKey, isWrappedLeaf, leafValue, MAX_PATH_DEPTH, pathToString, PRIORITY, type Json, type Path } from './paths';
 import { nextPushId } from './pushId';
@@ -224,15 +224,24 @@ export function createHttpHandler(db: Database, defaultNamespace: string, tokens
     }
 
     const path = dataPath(pathname);
-    const ns = db.namespace(nsName);
+    // Opened right where it is used: an empty namespace may be let go at any later opening.
+    const ns = (): Namespace => {
+      try {
+        return db.open(nsName);
+      } catch (err) {
+        if (err instanceof NamespaceLimitError) throw new HttpError(503, err.message);
+        throw err;
+      }
+    };
     const silent = url.searchParams.get('print') === 'silent';
     // format=export gives the stored form: priorities kept, objects never arrays.
     const arrays = url.searchParams.get('format') !== 'export';
     const answer = (value: unknown, shaped = arrays) => (silent ? send(res, 204, undefined) : send(res, 200, value, shaped));
 
     if (method === 'GET') {
-      const query = restQuery(url, () => indexesAt(db.rulesFor(ns), path), path);
-      const result = read(db, ns, caller, path, query);
+      const space = ns();
+      const query = restQuery(url, () => indexesAt(db.rulesFor(space), path), path);
+      const result = read(db, space, caller, path, query);
       if (!result.ok) throw new HttpError(401, result.message);
       let value = result.value;
       if (url.searchParams.get('shallow') === 'true' && isObject(value) && !isWrappedLeaf(value)) {
@@ -253,7 +262,7 @@ export function createHttpHandler(db: Database, defaultNamespace: string, tokens
       target = [...path, nextPushId()];
     }
 
-    const result = write(db, ns, caller, kind, target, body, undefined, MAX_REST_WRITE_BYTES);
+    const result = write(db, ns(), caller, kind, target, body, undefined, MAX_REST_WRITE_BYTES);
     if (!result.ok) {
       const status = result.status === 'permission_denied' ? 401 : result.message === TOO_BIG ? 413 : 400;
       throw new HttpError(status, result.message);

@@ -66,6 +66,7 @@ test('shared trees need a signed-in user; other roots are closed', async () => {
 });
 
 test('REST: ?auth= tokens follow the rules, owner bypasses them, bad tokens are refused', async () => {
+  const now = Math.floor(Date.now() / 1000);
   const cases: [string, Record<string, string>, number][] = [
     [`/users/alice.json?auth=${userToken('alice')}`, {}, 200],
     [`/users/bob.json?auth=${userToken('alice')}`, {}, 401],
@@ -75,6 +76,9 @@ test('REST: ?auth= tokens follow the rules, owner bypasses them, bad tokens are 
     ['/users/alice.json?auth=garbage', {}, 401],
     [`/users/alice.json?auth=${unsignedToken({ email: 'no-uid@x' })}`, {}, 401],
     ['/users/alice.json', { Authorization: `Bearer ${userToken('alice')}` }, 200],
+    // A token must expire, and within a day as the emulator's own do.
+    [`/users/alice.json?auth=${unsignedToken({ sub: 'alice', user_id: 'alice', iat: now })}`, {}, 401],
+    [`/users/alice.json?auth=${userToken('alice', 30 * 24 * 3600)}`, {}, 401],
   ];
   for (const [path, headers, status] of cases) {
     expect([path, (await rest(server, 'GET', path, undefined, headers)).status]).toEqual([path, status]);

@@ -165,6 +165,7 @@ class Snapshot {
 
   private get place(): Place {
     if (this.resolved) return this.resolved;
+    if (this.path !== null) this.view.reads?.push(this.path);
     let place: Place = { base: this.path === null ? null : this.view.base, patch: this.path === null ? undefined : this.view.patch };
     for (const key of this.path ?? []) place = childPlace(place, key);
     this.resolved = place;
@@ -223,6 +224,8 @@ class Snapshot {
 /** The database object targaryen's rule evaluation takes. */
 class View {
   readonly debug = false;
+  /** When kept, the paths whose data the rules looked at. */
+  reads: Path[] | null = null;
 
   constructor(
     readonly base: Json,
@@ -266,6 +269,16 @@ export class RuleChecker {
     const view = new View(this.root(), undefined, auth, now);
     // A priority is read with its node.
     return this.allowed(() => rules.tryRead(pathToString(nodePath(path)), view, { now, query: readQueryFor(query) }));
+  }
+
+  /** Also gives the paths the rules looked at: the answer holds until data at, above or below one of them changes. */
+  canReadTracked(rules: Ruleset, auth: AuthVariable | null, path: Path, query?: QuerySpec): { allowed: boolean; reads: Path[] } {
+    const now = Date.now();
+    const view = new View(this.root(), undefined, auth, now);
+    const reads: Path[] = [];
+    view.reads = reads;
+    const allowed = this.allowed(() => rules.tryRead(pathToString(path), view, { now, query: readQueryFor(query) }));
+    return { allowed, reads };
   }
 
   canWrite(rules: Ruleset, auth: AuthVariable | null, path: Path, value: Json): boolean {

@@ -4,11 +4,13 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { WebSocketServer } from 'ws';
-import { Database, isValidNamespace } from './database';
+import { Database, isValidNamespace, NamespaceLimitError } from './database';
 import { createHttpHandler, namespaceOf } from './http';
+import { DEFAULT_LIMITS, PendingBudget, type ServerLimits } from './limits';
 import { write } from './operations';
 import { parsePath, type Json } from './paths';
 import { loadRulesFile } from './rules';
+import { fanoutOf } from './fanout';
 import { Session } from './session';
 import { originPolicy } from './origins';
 import { TokenChecker, type AuthEmulatorAddress } from './tokenCheck';
@@ -32,7 +34,13 @@ export type DatabaseServerOptions = {
   acceptAnyToken?: boolean;
   /** Web pages allowed besides those served from this machine, e.g. "http://192.168.1.5:8081". */
   allowedOrigins?: string[];
+  /** How often the accounts of signed-in connections are asked about again, in ms (also how long an answer is kept). */
+  accountRecheckMs?: number;
+  /** What connections may make the server hold; tests lower them. */
+  limits?: Partial<ServerLimits>;
 };
+
+const ACCOUNT_RECHECK_MS = 20_000;
 
 export type DatabaseServer = {
   host: string;
@@ -49,6 +57,8 @@ export type DatabaseServer = {
   getData(namespace: string, path?: string): Json;
   /** Writes as administrator (server values allowed); listeners are told. */
   setData(namespace: string, path: string, value: unknown): void;
+  /** Namespaces kept in memory (for tests of their bound). */
+  namespaceCount(): number;
 };
 
 function checkedPath(raw: string): string[] {
@@ -61,11 +71,15 @@ export async function startDatabaseServer(options: DatabaseServerOptions = {}): 
   const host = options.host ?? '127.0.0.1';
   const defaultNamespace = options.defaultNamespace ?? 'default';
   const db = new Database(loadRulesFile(options.rulesPath ?? DEFAULT_RULES_PATH));
+  const limits: ServerLimits = { ...DEFAULT_LIMITS, ...options.limits };
+  db.maxNamespaces = limits.namespaces;
+  const budget = new PendingBudget(limits);
   if (options.persistPath) db.persist(options.persistPath);
 
   const sessions = new Set<Session>();
-  const wss = new WebSocketServer({ noServer: true, maxPayload: 16 * 1024 * 1024, perMessageDeflate: false });
-  const tokens = new TokenChecker(options.authEmulator ?? null, options.acceptAnyToken ?? false);
+  const wss = new WebSocketServer({ noServer: true, maxPayload: limits.frameBytes, perMessageDeflate: false });
+  const recheckMs = options.accountRecheckMs ?? ACCOUNT_RECHECK_MS;
+  const tokens = new TokenChecker(options.authEmulator ?? null, options.acceptAnyToken ?? false, { answerTtlMs: recheckMs });
   const originAllowed = originPolicy(options.allowedOrigins);
   const server = createServer(createHttpHandler(db, defaultNamespace, tokens, originAllowed));
   // What the HTTP parser cannot take still gets an answer, not a dropped socket.
@@ -102,12 +116,47 @@ export async function startDatabaseServer(options: DatabaseServerOptions = {}): 
       socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n');
       return;
     }
+    let ns;
+    try {
+      ns = db.open(nsName);
+    } catch (err) {
+      if (!(err instanceof NamespaceLimitError)) throw err;
+      socket.end('HTTP/1.1 503 Service Unavailable\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+      return;
+    }
+    // Held by the connection from here on, so it is not let go while the upgrade completes.
+    const fanout = fanoutOf(ns);
+    fanout.attach();
+    let held = true;
+    const letGo = () => {
+      if (held) fanout.detach();
+      held = false;
+    };
+    socket.once('close', letGo);
     wss.handleUpgrade(req, socket, head, (ws) => {
-      const session = new Session(db, db.namespace(nsName), ws, req.headers.host ?? `${host}:${port}`, tokens);
+      const session = new Session(db, ns, ws, req.headers.host ?? `${host}:${port}`, tokens, limits, budget);
+      letGo();
       sessions.add(session);
       ws.on('close', () => sessions.delete(session));
     });
   });
+
+  // Accounts deleted from the Auth emulator lose their connections' sign-in.
+  let rechecking = false;
+  const recheckTimer = setInterval(() => {
+    if (rechecking || !tokens.checksAccounts) return;
+    const signedIn = [...sessions].flatMap((s) => (s.account ? [{ session: s, account: s.account }] : []));
+    if (signedIn.length === 0) return;
+    rechecking = true;
+    tokens
+      .accountsGone(signedIn.map((s) => s.account))
+      .then((gone) => {
+        for (const { session, account } of signedIn) if (gone.has(account.auth.uid)) session.accountGone(account.auth.uid);
+      })
+      .catch(() => undefined)
+      .finally(() => (rechecking = false));
+  }, recheckMs);
+  recheckTimer.unref();
 
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
@@ -125,6 +174,7 @@ export async function startDatabaseServer(options: DatabaseServerOptions = {}): 
     url: `http://${host}:${port}`,
     stop() {
       stopped ??= (async () => {
+        clearInterval(recheckTimer);
         for (const session of sessions) session.close();
         sessions.clear();
         wss.close();
@@ -145,5 +195,6 @@ export async function startDatabaseServer(options: DatabaseServerOptions = {}): 
       const result = write(db, db.namespace(namespace), { admin: true, auth: null }, 'set', checkedPath(p), value);
       if (!result.ok) throw new Error(result.message);
     },
+    namespaceCount: () => db.namespaceCount,
   };
 }

@@ -1,12 +1,15 @@
 // One SDK connection: the request/response protocol over a WebSocket, its
-// listens (each gets its whole filtered value again when it changes), its
-// onDisconnect writes and its auth state.
+// listens (each gets its whole filtered value again when it changes, and is
+// cancelled when its read rule stops allowing it), its onDisconnect writes and
+// its auth state.
 import { randomBytes } from 'node:crypto';
 import type { RawData, WebSocket } from 'ws';
-import type { AuthVariable } from './authToken';
-import type { Database, Namespace, Watcher } from './database';
+import type { AuthVariable, DecodedToken } from './authToken';
+import type { Database, Namespace } from './database';
+import { fanoutOf, type Fanout, type Listening, type ListenOwner } from './fanout';
 import { FrameAssembler, toFrames } from './framing';
-import { canRead, planWrite, read, type Caller, type Outcome } from './operations';
+import type { PendingBudget, ServerLimits } from './limits';
+import { planWrite, read, type Caller, type Outcome } from './operations';
 import { isObject, isPrefix, parsePath, pathToString, type Json, type Path } from './paths';
 import { parseQuery, type QuerySpec } from './query';
 import { QueryWindow } from './queryWindow';
@@ -16,8 +19,8 @@ import type { TokenChecker } from './tokenCheck';
 // primitive: the tree is changed in place, and a write at or above the listen
 // always brings fresh objects.
 const AN_OBJECT = Symbol('object');
-type Listen = {
-  path: Path;
+type Listen = Listening & {
+  key: string;
   tag?: number;
   query?: QuerySpec;
   rawQuery?: unknown;
@@ -25,8 +28,10 @@ type Listen = {
   window?: QueryWindow;
 };
 type Reply = { s: string; d?: unknown };
-type PendingWrite = { path: Path; raw: unknown };
+/** Run at close as the caller that queued it, if the rules still allow it then. */
+type PendingWrite = { path: Path; raw: unknown; caller: Caller };
 type Body = Record<string, unknown>;
+type Queued = { message: unknown; chars: number };
 
 const MAX_TIMER_MS = 2 ** 31 - 1;
 
@@ -38,17 +43,24 @@ function frameText(data: RawData): string {
 const failure = (o: Outcome<unknown> & { ok: false }): Reply => ({ s: o.status, d: o.message });
 const error = (d: string): Reply => ({ s: 'error', d });
 
-export class Session implements Watcher {
+export class Session implements ListenOwner {
   private readonly frames = new FrameAssembler();
   private readonly listens = new Map<string, Listen>();
+  private readonly fanout: Fanout;
   private onDisconnectWrites: PendingWrite[] = [];
   private caller: Caller = { admin: false, auth: null };
+  /** The token the caller signed in with; null for anonymous, administrator or an override. */
+  private token: DecodedToken | null = null;
   private expiryTimer: NodeJS.Timeout | null = null;
   private closed = false;
   // Messages wait here while a token is being checked, so that what follows a
-  // sign-in is handled as the signed-in account.
-  private readonly inbox: unknown[] = [];
+  // sign-in is handled as the signed-in account. The socket is paused then.
+  private readonly inbox: Queued[] = [];
+  private inboxChars = 0;
   private waiting = false;
+  // What this connection holds, as counted in the server's budget.
+  private charged = 0;
+  private chargedAnonymous = true;
 
   constructor(
     private readonly db: Database,
@@ -56,13 +68,25 @@ export class Session implements Watcher {
     private readonly socket: WebSocket,
     host: string,
     private readonly tokens: TokenChecker,
+    private readonly limits: ServerLimits,
+    private readonly budget: PendingBudget,
   ) {
-    ns.watchers.add(this);
+    this.fanout = fanoutOf(ns);
+    this.fanout.attach();
     socket.on('message', (data) => this.onFrame(frameText(data)));
     socket.on('close', () => this.close());
     socket.on('error', () => this.close());
     const handshake = { ts: Date.now(), v: '5', h: host, s: randomBytes(16).toString('hex') };
     this.send({ t: 'c', d: { t: 'h', d: handshake } });
+  }
+
+  /** The account this connection is signed in as with a token, if any. */
+  get account(): DecodedToken | null {
+    return this.closed ? null : this.token;
+  }
+
+  private get signedIn(): boolean {
+    return this.caller.admin || this.caller.auth !== null;
   }
 
   private send(message: unknown): void {
@@ -78,43 +102,77 @@ export class Session implements Watcher {
     this.send({ t: 'c', d: { t: 'e', d: reason } });
   }
 
+  /** Counts what the connection holds; false when that is more than it or the server may hold. */
+  private settle(): boolean {
+    const want = this.frames.held + this.inboxChars;
+    const anonymous = !this.signedIn;
+    if (anonymous !== this.chargedAnonymous) {
+      this.budget.give(this.charged, this.chargedAnonymous);
+      this.charged = 0;
+      this.chargedAnonymous = anonymous;
+    }
+    if (want > (anonymous ? this.limits.anonymousChars : this.limits.connectionChars)) return false;
+    if (want > this.charged && !this.budget.take(want - this.charged, anonymous)) return false;
+    if (want < this.charged) this.budget.give(this.charged - want, anonymous);
+    this.charged = want;
+    return true;
+  }
+
+  private refuseConnection(reason: string, code: number): void {
+    this.controlError(reason);
+    this.socket.close(code, reason.slice(0, 100));
+    this.close();
+  }
+
   private onFrame(text: string): void {
-    const result = this.frames.accept(text);
-    if (result === null) return;
-    if ('error' in result) {
-      this.controlError(result.error);
-      this.socket.close(1002, 'bad framing');
+    if (this.closed) return;
+    const result = this.frames.accept(text, this.signedIn ? this.limits.connectionChars : this.limits.anonymousChars);
+    if (result !== null && 'error' in result) {
+      this.refuseConnection(result.error, 1002);
       return;
     }
-    let message: unknown;
-    try {
-      message = JSON.parse(result.message);
-    } catch {
-      this.controlError('Message is not valid JSON');
+    if (result !== null) {
+      let message: unknown;
+      try {
+        message = JSON.parse(result.message);
+      } catch {
+        this.controlError('Message is not valid JSON');
+        return;
+      }
+      this.inbox.push({ message, chars: result.message.length });
+      this.inboxChars += result.message.length;
+    }
+    if (!this.settle()) {
+      this.refuseConnection('Too much data held for this connection', 1009);
       return;
     }
-    this.inbox.push(message);
     this.drain();
   }
 
   private drain(): void {
-    while (!this.waiting && this.inbox.length > 0) {
+    while (!this.waiting && this.inbox.length > 0 && !this.closed) {
+      const next = this.inbox.shift() as Queued;
+      this.inboxChars -= next.chars;
       let later: Promise<void> | void = undefined;
       try {
-        later = this.onMessage(this.inbox.shift());
+        later = this.onMessage(next.message);
       } catch (err) {
         this.controlError(`Internal error: ${(err as Error).message}`);
       }
       if (later) {
         this.waiting = true;
+        this.socket.pause();
         later
           .catch((err: unknown) => this.controlError(`Internal error: ${(err as Error).message}`))
           .finally(() => {
             this.waiting = false;
+            if (this.closed) return;
+            this.socket.resume();
             this.drain();
           });
       }
     }
+    if (!this.closed) this.settle();
   }
 
   private onMessage(message: unknown): Promise<void> | void {
@@ -189,6 +247,12 @@ export class Session implements Watcher {
     return `${pathToString(path)}|${typeof tag === 'number' ? tag : 'default'}`;
   }
 
+  /** Whether the caller may read what `listen` covers, and which paths that answer rests on. */
+  private readCheck(path: Path, query: QuerySpec | undefined): { allowed: boolean; reads: Path[] } {
+    if (this.caller.admin) return { allowed: true, reads: [] };
+    return this.ns.checker.canReadTracked(this.db.rulesFor(this.ns), this.caller.auth, path, query);
+  }
+
   private onListen(b: Body): Reply {
     const path = parsePath(b.p);
     if (path === null) return error('Invalid path');
@@ -196,37 +260,52 @@ export class Session implements Watcher {
     if (tagged && typeof b.t !== 'number') return error('Invalid tag');
     const query = tagged ? parseQuery(b.q) : {};
     if (query === null) return error('Invalid query');
-    if (!canRead(this.db, this.ns, this.caller, path, query)) return { s: 'permission_denied', d: 'Permission denied' };
+    const key = this.listenKey(path, b.t);
+    const old = this.listens.get(key);
+    if (!old && this.listens.size >= this.limits.listensPerConnection) {
+      return { s: 'too_many_listens', d: `A connection keeps at most ${this.limits.listensPerConnection} listens` };
+    }
+    const check = this.readCheck(path, query);
+    if (!check.allowed) return { s: 'permission_denied', d: 'Permission denied' };
+    const base = { key, path, reads: check.reads, owner: this, last: undefined };
     const listen: Listen = tagged
-      ? { path, tag: b.t as number, query, rawQuery: b.q, last: undefined, window: new QueryWindow(query) }
-      : { path, last: undefined };
-    this.listens.set(this.listenKey(path, b.t), listen);
-    this.refresh(listen, [[]]);
+      ? { ...base, tag: b.t as number, query, rawQuery: b.q, window: new QueryWindow(query) }
+      : base;
+    if (old) this.fanout.remove(old);
+    this.listens.set(key, listen);
+    this.fanout.add(listen);
+    this.refresh(listen, true, []);
     return { s: 'ok', d: {} };
   }
 
   private onUnlisten(b: Body): Reply {
     const path = parsePath(b.p);
     if (path === null) return error('Invalid path');
-    this.listens.delete(this.listenKey(path, b.t));
+    const key = this.listenKey(path, b.t);
+    const listen = this.listens.get(key);
+    if (listen) this.fanout.remove(listen);
+    this.listens.delete(key);
     return { s: 'ok' };
   }
 
-  dataChanged(paths: Path[]): void {
-    for (const listen of this.listens.values()) this.refresh(listen, paths);
+  /** Cancels a listen the caller may no longer read, as the hosted database does. */
+  private revoke(listen: Listen): void {
+    this.listens.delete(listen.key);
+    this.fanout.remove(listen);
+    const p = listen.path.join('/');
+    this.push('c', listen.tag === undefined ? { p } : { p, q: [listen.rawQuery] });
   }
 
-  private refresh(listen: Listen, paths: Path[]): void {
-    let above = false;
-    const below: Path[] = [];
-    for (const p of paths) {
-      if (isPrefix(p, listen.path)) {
-        above = true;
-        break;
-      }
-      if (isPrefix(listen.path, p)) below.push(p);
-    }
-    if (!above && below.length === 0) return;
+  recheck(l: Listening): void {
+    const listen = l as Listen;
+    if (this.listens.get(listen.key) !== listen) return;
+    const check = this.readCheck(listen.path, listen.query);
+    if (check.allowed) this.fanout.setReads(listen, check.reads);
+    else this.revoke(listen);
+  }
+
+  refresh(l: Listening, above: boolean, below: Path[]): void {
+    const listen = l as Listen;
     const current = this.ns.get(listen.path);
     const p = listen.path.join('/');
     const shape = isObject(current) ? AN_OBJECT : current;
@@ -263,11 +342,12 @@ export class Session implements Watcher {
     const kind = action === 'o' ? 'set' : 'merge';
     const plan = planWrite(this.db, this.ns, this.caller, kind, path, b.d);
     if (!plan.ok) return failure(plan);
+    const caller = this.caller;
     // Kept as plain sets in order, so a later one overrides an earlier one beneath it.
     const sets: PendingWrite[] =
       kind === 'set'
-        ? [{ path, raw: b.d }]
-        : Object.entries(b.d as Body).map(([rel, raw]) => ({ path: [...path, ...(parsePath(rel) ?? [])], raw }));
+        ? [{ path, raw: b.d, caller }]
+        : Object.entries(b.d as Body).map(([rel, raw]) => ({ path: [...path, ...(parsePath(rel) ?? [])], raw, caller }));
     for (const w of sets) {
       this.onDisconnectWrites = this.onDisconnectWrites.filter((old) => !isPrefix(w.path, old.path));
       this.onDisconnectWrites.push(w);
@@ -286,7 +366,7 @@ export class Session implements Watcher {
     };
     this.onDisconnectWrites = this.onDisconnectWrites
       .filter((w) => !isPrefix(path, w.path))
-      .map((w) => (isPrefix(w.path, path) ? { path: w.path, raw: without(w.raw, path.slice(w.path.length)) } : w));
+      .map((w) => (isPrefix(w.path, path) ? { ...w, raw: without(w.raw, path.slice(w.path.length)) } : w));
   }
 
   private async onAuth(cred: unknown): Promise<Reply> {
@@ -296,8 +376,8 @@ export class Session implements Watcher {
       this.setCaller({ admin: false, auth: null }, null);
       return { s: 'invalid_token', d: 'Invalid or expired auth token' };
     }
-    this.setCaller({ admin: false, auth: decoded.auth }, decoded.expiresAt);
-    return { s: 'ok', d: { auth: decoded.auth.token, expires: decoded.expiresAt && decoded.expiresAt / 1000 } };
+    this.setCaller({ admin: false, auth: decoded.auth }, decoded);
+    return { s: 'ok', d: { auth: decoded.auth.token, expires: decoded.expiresAt / 1000 } };
   }
 
   private onAdminAuth(b: Body): Reply | Promise<Reply> {
@@ -309,39 +389,48 @@ export class Session implements Watcher {
     return { s: 'ok', d: { auth: null, admin: true } };
   }
 
-  private setCaller(caller: Caller, expiresAt: number | null): void {
+  private setCaller(caller: Caller, token: DecodedToken | null): void {
     this.caller = caller;
+    this.token = token;
     if (this.expiryTimer) clearTimeout(this.expiryTimer);
     this.expiryTimer = null;
-    if (expiresAt !== null) {
+    if (token !== null) {
       this.expiryTimer = setTimeout(() => {
         this.setCaller({ admin: false, auth: null }, null);
         this.push('ac', { s: 'expired_token', d: 'Auth token is expired.' });
-      }, Math.min(Math.max(expiresAt - Date.now(), 0), MAX_TIMER_MS));
+      }, Math.min(Math.max(token.expiresAt - Date.now(), 0), MAX_TIMER_MS));
       this.expiryTimer.unref();
     }
     // Listens the new identity may not read are revoked, as the SDK expects.
-    for (const [key, listen] of this.listens) {
-      if (!canRead(this.db, this.ns, this.caller, listen.path, listen.query)) {
-        this.listens.delete(key);
-        const p = listen.path.join('/');
-        this.push('c', listen.tag === undefined ? { p } : { p, q: [listen.rawQuery] });
-      }
-    }
+    for (const listen of [...this.listens.values()]) this.recheck(listen);
+  }
+
+  /** The emulator no longer has the account: it is signed out, and what it queued for the close is dropped. */
+  accountGone(uid: string): void {
+    if (this.closed) return;
+    this.onDisconnectWrites = this.onDisconnectWrites.filter((w) => w.caller.auth?.uid !== uid || w.caller.admin);
+    if (this.token?.auth.uid !== uid) return;
+    this.setCaller({ admin: false, auth: null }, null);
+    this.push('ac', { s: 'invalid_token', d: 'The account no longer exists.' });
   }
 
   /** Runs the onDisconnect writes; called once the socket is gone (or the server stops). */
   close(): void {
     if (this.closed) return;
     this.closed = true;
-    this.ns.watchers.delete(this);
+    for (const listen of this.listens.values()) this.fanout.remove(listen);
+    this.listens.clear();
     if (this.expiryTimer) clearTimeout(this.expiryTimer);
-    const admin: Caller = { admin: true, auth: null };
+    this.inbox.length = 0;
+    this.inboxChars = 0;
+    this.budget.give(this.charged, this.chargedAnonymous);
+    this.charged = 0;
     for (const w of this.onDisconnectWrites) {
-      const plan = planWrite(this.db, this.ns, admin, 'set', w.path, w.raw);
+      const plan = planWrite(this.db, this.ns, w.caller, 'set', w.path, w.raw);
       if (plan.ok) this.db.apply(this.ns, plan.value);
     }
     this.onDisconnectWrites = [];
+    this.fanout.detach();
     if (this.socket.readyState === this.socket.OPEN || this.socket.readyState === this.socket.CONNECTING) {
       this.socket.terminate();
     }

@@ -1,6 +1,7 @@
 // Test helpers: SDK clients pointed at a local server, and waiting for values.
 import { deleteApp, initializeApp, setLogLevel, type FirebaseApp } from 'firebase/app';
 import { connectDatabaseEmulator, getDatabase, onValue, type Database, type Query } from 'firebase/database';
+import WebSocket from 'ws';
 import type { DatabaseServer } from './server';
 
 // Denied writes and reads are expected in these tests; the SDK would warn about each.
@@ -98,3 +99,82 @@ export async function rest(
 }
 
 export const OWNER = { Authorization: 'Bearer owner' };
+
+export type RawMessage = { t: string; d: { r?: number; a?: string; b?: { s?: string; d?: unknown; p?: string } } & Record<string, unknown> };
+
+/** A WebSocket client speaking the wire protocol by hand; reassembles fragmented server messages. */
+export class RawClient {
+  readonly ws: WebSocket;
+  readonly closed: Promise<number>;
+  private readonly inbox: RawMessage[] = [];
+  private waiters: (() => void)[] = [];
+  private pieces: string[] | null = null;
+  private expected = 0;
+  private r = 0;
+
+  constructor(server: DatabaseServer, ns = NAMESPACE) {
+    this.ws = new WebSocket(`ws://127.0.0.1:${server.port}/.ws?v=5&ns=${ns}`);
+    this.closed = new Promise((resolve) => this.ws.on('close', (code) => resolve(code)));
+    this.ws.on('error', () => undefined);
+    this.ws.on('message', (data) => {
+      const text = data.toString();
+      if (this.pieces === null && text.length <= 6 && /^\d+$/.test(text)) {
+        this.pieces = [];
+        this.expected = Number(text);
+        return;
+      }
+      if (this.pieces !== null) {
+        this.pieces.push(text);
+        if (this.pieces.length < this.expected) return;
+        this.deliver(this.pieces.join(''));
+        this.pieces = null;
+      } else this.deliver(text);
+    });
+  }
+
+  /** Resolves once the server's handshake arrived. */
+  async ready(): Promise<this> {
+    await this.next((m) => m.t === 'c');
+    return this;
+  }
+
+  private deliver(text: string): void {
+    this.inbox.push(JSON.parse(text) as RawMessage);
+    this.waiters.splice(0).forEach((w) => w());
+  }
+
+  async next(match: (m: RawMessage) => boolean = () => true, timeoutMs = 5000): Promise<RawMessage> {
+    for (;;) {
+      const i = this.inbox.findIndex(match);
+      if (i >= 0) return this.inbox.splice(i, 1)[0];
+      await new Promise<void>((resolve, reject) => {
+        const timer = setTimeout(() => reject(new Error('no matching message')), timeoutMs);
+        this.waiters.push(() => {
+          clearTimeout(timer);
+          resolve();
+        });
+      });
+    }
+  }
+
+  /** Pushes (not replies) received so far and not yet taken, for one path. */
+  pushesFor(path: string): RawMessage[] {
+    return this.inbox.filter((m) => m.t === 'd' && m.d.r === undefined && m.d.b?.p === path);
+  }
+
+  send(frame: string): void {
+    this.ws.send(frame);
+  }
+
+  async request(a: string, b: unknown): Promise<{ s: string; d?: unknown }> {
+    const r = ++this.r;
+    this.send(JSON.stringify({ t: 'd', d: { r, a, b } }));
+    const reply = await this.next((m) => m.t === 'd' && m.d.r === r);
+    return reply.d.b as { s: string; d?: unknown };
+  }
+
+  close(): Promise<number> {
+    this.ws.close();
+    return this.closed;
+  }
+}
