@@ -79,10 +79,20 @@ export function useCloud({ database, uid, systemId = '' }: Props) {
   const [provider, setProvider] = useState<ProviderKey>('runpod');
   const [spot, setSpot] = useState(false);
   const busy = useBusy();
-  const [rentOffer, setRentOffer] = useState<CloudOffer | null>(null);
+  // A sheet belongs to what it was opened for: on another machine or database it reads as closed, typed secrets with it.
+  const [rentSheet, setRentSheet] = useState<{ scope: string; offer: CloudOffer } | null>(null);
+  const rentOffer = rentSheet && rentSheet.scope === scope ? rentSheet.offer : null;
+  const setRentOffer = useCallback((offer: CloudOffer | null) => setRentSheet(offer ? { scope, offer } : null), [scope]);
   const [choice, setChoice] = useState<RentChoice>({ budget_usd: 5, ttl_s: 3600 });
-  const [keySheet, setKeySheet] = useState<ProviderKey | null>(null);
-  const [keyFields, setKeyFields] = useState<Record<string, string>>({});
+  const [keyState, setKeyState] = useState<{ machine: string; provider: ProviderKey | null; fields: Record<string, string> }>({
+    machine: '',
+    provider: null,
+    fields: {},
+  });
+  const keyOpen = keyState.machine === machineScope && !!machineScope;
+  const keySheet = keyOpen ? keyState.provider : null;
+  const keyFields = useMemo(() => (keyOpen ? keyState.fields : {}), [keyOpen, keyState.fields]);
+
   // Sealing is kept with the machine it was asked for.
   const [sealingFor, setSealingFor] = useState('');
   const sealing = !!machineScope && sealingFor === machineScope;
@@ -132,14 +142,9 @@ export function useCloud({ database, uid, systemId = '' }: Props) {
 
   // What is current now, for answers and dialog results that arrive later.
   const latest = useRef({ scope, machineScope, keyId, rentals, rentOffer });
-  latest.current = { scope, machineScope, keyId, rentals, rentOffer };
-
-  // A sheet belongs to what it was opened for: another machine or database closes it, typed secrets with it.
   useEffect(() => {
-    setKeyFields({});
-    setKeySheet(null);
-  }, [machineScope]);
-  useEffect(() => setRentOffer(null), [scope]);
+    latest.current = { scope, machineScope, keyId, rentals, rentOffer };
+  });
 
   /** Sends one command; the marker is cleared at its answer, a failed write or the time-out. */
   const send = useCallback(
@@ -178,12 +183,12 @@ export function useCloud({ database, uid, systemId = '' }: Props) {
       setChoice(openRentChoice(offer, limits));
       setRentOffer(offer);
     },
-    [limits],
+    [limits, setRentOffer],
   );
 
   const closeRent = useCallback(() => {
     if (!busy.has(rentKey(scope))) setRentOffer(null);
-  }, [busy, scope]);
+  }, [busy, scope, setRentOffer]);
 
   const confirmRent = useCallback(() => {
     if (!scope || !rentOffer || !plan || plan.tooSmall || !busy.start(rentKey(scope))) return;
@@ -194,7 +199,7 @@ export function useCloud({ database, uid, systemId = '' }: Props) {
         return;
       }
       // Closes the sheet it was sent from, not one opened since.
-      if (live.current && latest.current.rentOffer === asked) setRentOffer(null);
+      if (live.current && latest.current.rentOffer === asked) setRentSheet(null);
       if (end.kind === 'timeout') notify(NO_ANSWER_TITLE, RENT_NO_ANSWER);
       else if (end.status !== 'done') notify('Nothing was rented', refusal(end));
     });
@@ -224,16 +229,10 @@ export function useCloud({ database, uid, systemId = '' }: Props) {
     [busy, send, scope],
   );
 
-  const openKeySheet = useCallback((key: ProviderKey) => {
-    setKeyFields({});
-    setKeySheet(key);
-  }, []);
+  const openKeySheet = useCallback((key: ProviderKey) => setKeyState({ machine: machineScope, provider: key, fields: {} }), [machineScope]);
 
   // Typed secrets go with the sheet. It closes even while sealing: the send goes on and still reports.
-  const closeKeySheet = useCallback(() => {
-    setKeyFields({});
-    setKeySheet(null);
-  }, []);
+  const closeKeySheet = useCallback(() => setKeyState({ machine: '', provider: null, fields: {} }), []);
 
   const acceptNewKey = useCallback(async () => {
     if (!uid || !usableKey) return;
@@ -258,8 +257,7 @@ export function useCloud({ database, uid, systemId = '' }: Props) {
       const stillAsked = () => latest.current.machineScope === asked.machineScope;
       const sheetDone = () => {
         if (!live.current || !stillAsked()) return;
-        setKeyFields({});
-        setKeySheet(null);
+        setKeyState({ machine: '', provider: null, fields: {} });
       };
       const sealingDone = () => {
         if (live.current) setSealingFor((x) => (x === asked.machineScope ? '' : x));
@@ -352,7 +350,8 @@ export function useCloud({ database, uid, systemId = '' }: Props) {
     acceptNewKey,
     keySheet,
     keyFields,
-    setKeyField: (name: string, value: string) => setKeyFields((f) => ({ ...f, [name]: value })),
+    setKeyField: (name: string, value: string) =>
+      setKeyState((k) => (k.machine === machineScope ? { ...k, fields: { ...k.fields, [name]: value } } : k)),
     sealing,
     refreshPrices,
     openRent,
