@@ -180,14 +180,15 @@ describe('CoWork tab', () => {
       { status: 'pending', prompt: 'Ship the shop', senderDevName: 'bob@x.io (PC)', timestamp: 2 },
       ns,
     );
-    await waitForText(page, 'Refactor the router');
+    await held(page, a).waitFor();
 
     await openPicker(page);
     await page.getByTestId('org-row-acme-web').click();
     await page.getByRole('button', { name: 'Close picker', exact: true }).waitFor({ state: 'detached' });
     await expect(held(page, a).count()).resolves.toBe(0);
-    await waitForText(page, 'Ship the shop');
-    await expect(page.getByText('Refactor the router').count()).resolves.toBe(0);
+    await held(page, 'w1').waitFor();
+    await waitForText(page, '"Ship the shop"');
+    await expect(page.getByText('"Refactor the router"').count()).resolves.toBe(0);
     await waitForText(page, '1 HELD');
 
     await held(page, 'w1').getByRole('button', { name: 'Approve', exact: true }).click();
