@@ -81,3 +81,17 @@ describe('useWatch', () => {
     expect(result.current.value).toBe(answered);
   });
 });
+
+describe('useKept', () => {
+  it('keeps the last value while inactive, but never across a change of scope', async () => {
+    const { useKept } = jest.requireActual<typeof import('./useKept')>('./useKept');
+    type P = { value: string; active: boolean; scope: string };
+    const { result, rerender } = await renderHook((p: P) => useKept(p.value, p.active, p.scope), {
+      initialProps: { value: 'report-a', active: true, scope: 'db1' },
+    });
+    await rerender({ value: '', active: false, scope: 'db1' });
+    expect(result.current).toBe('report-a');
+    await rerender({ value: '', active: false, scope: 'db2' });
+    expect(result.current).toBe('');
+  });
+});
