@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { generateRsaKeyPair } from '../simulator/rsa';
 import { expectDialog, pressDialogButton, waitForText } from './support/app';
 import { signedInPerTest } from './support/session';
+import { closePicker, openPicker } from './workspace.helpers';
 
 const signedIn = signedInPerTest();
 
@@ -112,18 +113,20 @@ describe('the Cloud tab', () => {
     await page.getByLabel('api_key', { exact: true }).fill('lam-1');
 
     // The first key is now remembered for this machine; another one is held.
-    await sim.cloud.rotateKey('linux-box');
+    const second = await sim.cloud.rotateKey('linux-box');
     await page.getByTestId('key-changed').waitFor();
     await button(page, 'Send to linux-box').click();
     await expectDialog(page, 'Key changed');
     await pressDialogButton(page, 'OK');
-    expect(sim.cloud.enrolments).toHaveLength(0);
     await button(page, 'Use the new key').click();
     await page.getByTestId('key-changed').waitFor({ state: 'detached' });
     await button(page, 'Send to linux-box').click();
     await expectDialog(page, 'Sent');
     await pressDialogButton(page, 'OK');
     await expect(sim.cloud.waitForEnrolment()).resolves.toMatchObject({ credential: { secrets: { api_key: 'lam-1' } } });
+    // The later send went out on the same connection, so a write of the refused one would be here by now.
+    await sim.cloud.idle();
+    expect(sim.cloud.enrolments).toHaveLength(1);
 
     const weak = generateRsaKeyPair(1024).publicKey;
     await sim.cloud.publishRawKey('linux-box', weak);
@@ -132,7 +135,51 @@ describe('the Cloud tab', () => {
     await button(page, 'Send to linux-box').click();
     await expectDialog(page, 'Could not send', "linux-box's key is too weak to seal a credential to.");
     await pressDialogButton(page, 'OK');
-    expect(sim.cloud.enrolments).toHaveLength(1);
+    // The accepted key again: this send settles the count, the refused one must not be in it.
+    await sim.cloud.publishRawKey('linux-box', second.publicKey);
+    await waitForText(page, `Encrypted on this phone to key ${second.publicKey.fingerprint.slice(0, 8)}. Orvanta stores only ciphertext; it never sees the key itself.`);
+    await button(page, 'Send to linux-box').click();
+    await expectDialog(page, 'Sent');
+    await pressDialogButton(page, 'OK');
+    await sim.cloud.waitForEnrolment((e) => e.credential?.secrets !== undefined && JSON.stringify(e.credential).includes('vast-1'));
+    await sim.cloud.idle();
+    expect(sim.cloud.enrolments).toHaveLength(2);
+    expect(sim.cloud.enrolments.every((e) => !e.error)).toBe(true);
+  });
+
+  it("after a switch of machine never shows, pins or seals to the previous machine's key", async () => {
+    const { page, sim, uid } = await signedIn({ tag: 'cloud-switch' });
+    await sim.cloud.keyPair('linux-box');
+    const other = await sim.cloud.keyPair('mac-studio');
+    // Mac Studio's key comes only once the tab shows that machine.
+    await sim.cloud.publishRawKey('mac-studio', null);
+    await openCloud(page);
+    await page.getByTestId('provider-lambda').click();
+    const linuxKey = (await sim.cloud.keyPair('linux-box')).publicKey.fingerprint.slice(0, 8);
+    await waitForText(page, `sealed to key ${linuxKey} on linux-box`);
+    await expect(page.evaluate((name) => window.localStorage.getItem(name), `@orvanta_cloud_key:${uid}:linux-box`)).resolves.not.toBeNull();
+
+    await openPicker(page);
+    await page.getByTestId('machine-row-mac-studio').click();
+    await closePicker(page);
+    await waitForText(page, 'mac-studio has not published an encryption key yet, so the key can only be added at the machine for now.');
+    await expect(page.evaluate((name) => window.localStorage.getItem(name), `@orvanta_cloud_key:${uid}:mac-studio`)).resolves.toBeNull();
+
+    await sim.cloud.publishRawKey('mac-studio', other.publicKey);
+    await button(page, 'Enter it here, encrypted').click();
+    await page.getByTestId('key-sheet').waitFor();
+    await expect(page.getByLabel('api_key', { exact: true }).inputValue()).resolves.toBe('');
+    await expect(page.getByTestId('key-changed').count()).resolves.toBe(0);
+    await page.getByLabel('api_key', { exact: true }).fill('lam-mac');
+    await button(page, 'Send to mac-studio').click();
+    await expectDialog(page, 'Sent', 'The key was encrypted to mac-studio before leaving this phone. It will appear as configured once that machine picks it up.');
+    await pressDialogButton(page, 'OK');
+    // Mac Studio reads it: it was sealed to its own key.
+    await expect(sim.cloud.waitForEnrolment((e) => e.systemId === 'mac-studio')).resolves.toMatchObject({
+      credential: { secrets: { api_key: 'lam-mac' } },
+    });
+    await sim.cloud.idle();
+    expect(sim.cloud.enrolments.filter((e) => e.error)).toEqual([]);
   });
 
   it('says so when a rent gets no answer in 2 minutes', async () => {

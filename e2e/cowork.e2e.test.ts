@@ -5,6 +5,7 @@ import { adminEventually, adminSet, setRules, uniqueEmail } from './support/admi
 import { expectDialog, pressDialogButton, seedConfig, signInThroughScreen, waitForText } from './support/app';
 import { openApp, type AppBrowser } from './support/browser';
 import { stackInfo } from './support/stackInfo';
+import { openPicker } from './workspace.helpers';
 
 const PASSWORD = 'secret-pw';
 const ORG = 'acme';
@@ -166,5 +167,36 @@ describe('CoWork tab', () => {
     await field.press('Enter');
     await page.getByText("Sign in to your team's database", { exact: true }).waitFor({ state: 'detached', timeout: 15000 });
     await approvalSwitch(page).waitFor({ timeout: 15000 });
+  });
+
+  it("after a switch of project lists only that project's held prompts, and decides them there", async () => {
+    const { page, sim: daemon, ns } = await teamSignedIn({ sharedPassword: true });
+    await adminSet(`users/${daemon.uid}/enterprise_orgs_config`, {
+      acme: { name: 'Acme', projects: { 'api-server': { label: 'API Server' }, web: { label: 'Web Shop' } } },
+    });
+    const a = await daemon.team!.hold('Refactor the router', 'ann@x.io (Box)', 1);
+    await adminSet(
+      `orgs/${ORG}/projects/web/pending_approval/w1`,
+      { status: 'pending', prompt: 'Ship the shop', senderDevName: 'bob@x.io (PC)', timestamp: 2 },
+      ns,
+    );
+    await held(page, a).waitFor();
+
+    await openPicker(page);
+    await page.getByTestId('org-row-acme-web').click();
+    await page.getByRole('button', { name: 'Close picker', exact: true }).waitFor({ state: 'detached' });
+    await expect(held(page, a).count()).resolves.toBe(0);
+    await held(page, 'w1').waitFor();
+    await waitForText(page, '"Ship the shop"');
+    await expect(page.getByText('"Refactor the router"').count()).resolves.toBe(0);
+    await waitForText(page, '1 HELD');
+
+    await held(page, 'w1').getByRole('button', { name: 'Approve', exact: true }).click();
+    await expect(
+      adminEventually(`orgs/${ORG}/projects/web/pending_approval/w1`, (v) => (v as { status?: string } | null)?.status === 'approved', { ns }),
+    ).resolves.toMatchObject({ status: 'approved' });
+    await held(page, 'w1').waitFor({ state: 'detached' });
+    // The other project's prompt was never touched.
+    await expect(adminEventually(`orgs/${ORG}/projects/${PROJECT}/pending_approval/${a}`, () => true, { ns })).resolves.toMatchObject({ status: 'pending' });
   });
 });

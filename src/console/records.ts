@@ -1,5 +1,6 @@
 // Records of the agent queue and the live logs. The daemon writes most of these
 // trees, so every reader takes unknown input and never throws.
+import { plainNumber, readCount, readMillis, readNumber } from '@/core/records';
 
 /** An agent control carried on a prompt. */
 export type PromptControl = {
@@ -76,7 +77,7 @@ export const isRecord = (v: unknown): v is Record<string, unknown> =>
   !!v && typeof v === 'object' && !Array.isArray(v);
 
 const str = (v: unknown): string | undefined => (typeof v === 'string' ? v : undefined);
-const num = (v: unknown): number | undefined => (typeof v === 'number' && Number.isFinite(v) ? v : undefined);
+const num = (v: unknown): number | undefined => readNumber(v);
 
 const LOG_TEXT_FIELDS = [
   'text',
@@ -98,12 +99,12 @@ export function readLiveLogEntry(raw: unknown): LiveLogEntry | null {
     const v = str(raw[field]);
     if (v !== undefined) entry[field] = v;
   }
-  const timestamp = num(raw.timestamp);
+  const timestamp = readMillis(raw.timestamp);
   if (timestamp !== undefined) entry.timestamp = timestamp;
   // Some writers number their chunk groups.
-  const group = typeof raw.chunk_group === 'number' ? String(raw.chunk_group) : str(raw.chunk_group);
+  const group = typeof raw.chunk_group === 'number' ? (num(raw.chunk_group) === undefined ? undefined : plainNumber(raw.chunk_group)) : str(raw.chunk_group);
   if (group) entry.chunk_group = group;
-  const index = num(raw.chunk_index);
+  const index = readCount(raw.chunk_index);
   if (index !== undefined) entry.chunk_index = index;
   return entry;
 }

@@ -52,6 +52,11 @@ export const hasOwn = (obj: object, key: string): boolean => Object.prototype.ha
 export const ownValue = <T>(obj: Record<string, T> | undefined | null, key: string): T | undefined =>
   obj && hasOwn(obj, key) ? obj[key] : undefined;
 
+/** Sets an own, enumerable property: a key such as "__proto__" stays plain data on an ordinary object. */
+export function setOwn<T>(obj: Record<string, T>, key: string, value: T): void {
+  Object.defineProperty(obj, key, { value, enumerable: true, writable: true, configurable: true });
+}
+
 /** A map keyed by database keys: no prototype, so any key is plain data. */
 export const keyedMap = <T>(): Record<string, T> => Object.create(null) as Record<string, T>;
 

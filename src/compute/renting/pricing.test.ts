@@ -7,6 +7,7 @@ import {
   formatDuration,
   formatRate,
   formatUsd,
+  wholeCents,
   isNotReporting,
   isQuoteStale,
   localSpendUsd,
@@ -156,5 +157,46 @@ describe('formatters', () => {
     [formatDuration, 5400, '1h 30m'],
     [formatDuration, 301, '5m'],
     [formatDuration, -4, '0s'],
+    // Half-way on the decimal as written, whatever its binary fraction.
+    [formatUsd, 1.005, '$1.01'],
+    [formatUsd, 0.015, '$0.02'],
+    [formatUsd, 2.675, '$2.68'],
+    [formatUsd, -1.005, '$-1.01'],
+    [formatUsd, 1.0049999, '$1.00'],
+    [formatUsd, '1.005', '$1.01'],
+    [formatRate, 1.005, '$1.01/hr'],
+    [formatUsd, -0.001, '$0.00'],
+    [formatUsd, 123456789012.345, '$123456789012.35'],
+    // Beyond any amount, or no number at all: read as missing, never drawn as exponents, NaN or Infinity.
+    [formatUsd, 9e15, '$0.00'],
+    [formatUsd, 1e308, '$0.00'],
+    [formatUsd, Infinity, '$0.00'],
+    [formatUsd, NaN, '$0.00'],
+    [formatUsd, { a: 1 }, '$0.00'],
+    [formatDuration, 1e308, '0s'],
   ])('%p(%p) is %p', (f, v, expected) => expect(f(v)).toBe(expected));
+
+  it('counts whole cents on the decimal digits, also for numbers written with exponents', () => {
+    expect(wholeCents(5e21)).toBe(500000000000000000000000n);
+    expect(wholeCents(1.5e-7)).toBe(0n);
+    expect(wholeCents(999999999999999.9)).toBe(99999999999999990n);
+  });
+});
+
+describe('readers of numbers from a stranger', () => {
+  it('treat numbers outside what a field can mean as missing', () => {
+    const rentals = readRentals({
+      r: { rental_id: 'r', rate_usd_hr: -4, cost_usd: 9e15, max_cost_usd: Infinity, ttl_s: 1e308, launched_at: 1e300, stopped_at: '1e400', created_at: 5 },
+    });
+    expect(rentals.r).toMatchObject({ rate_usd_hr: undefined, cost_usd: undefined, max_cost_usd: undefined, ttl_s: undefined, launched_at: undefined, stopped_at: undefined, created_at: 5 });
+    expect(readCloudStatus({ reported_at: 1e308, limits: { ...DEFAULT_CLOUD_LIMITS, max_spend_usd: -1 } })).toMatchObject({ reported_at: undefined, limits: undefined });
+    expect(readQuote({ reported_at: -5, offers: [{ vram_mb: 1e300, rate_usd_hr: '2.5' }] })).toMatchObject({ reported_at: undefined, offers: [{ vram_mb: undefined, rate_usd_hr: '2.5' }] });
+  });
+
+  it('keep keys such as __proto__ and constructor as ordinary rentals', () => {
+    const raw = JSON.parse('{"__proto__":{"rental_id":"p","state":"running"},"constructor":{"rental_id":"c"},"toString":{"rental_id":"t"}}');
+    const rentals = readRentals(raw);
+    expect(Object.keys(rentals).sort()).toEqual(['__proto__', 'constructor', 'toString']);
+    expect(billingRentals(rentals).map((r) => r.rental_id).sort()).toEqual(['c', 'p', 't']);
+  });
 });

@@ -1,5 +1,6 @@
 // The pricing and spend rules, all pure. Inputs come from the daemon's records,
 // so every number is read leniently: missing or unreadable is 0.
+import { readNumber } from '@/core/records';
 import { DEFAULT_CLOUD_LIMITS, type CloudLimits, type CloudOffer, type CloudStatus, type PriceQuote, type Rental } from './records';
 
 export const CLOUD_STALE_AFTER_MS = 120_000;
@@ -18,22 +19,22 @@ export const TTL_CHOICES: readonly { seconds: number; label: string }[] = [
 /** The longest rental whatever the daemon's limits say, for a rate that reads as free. */
 const FREE_RATE_SECONDS = 21600;
 
-/** A value read as a number: a missing, empty or unreadable value gives 0. */
+/**
+ * A value read as a number: a missing, empty or unreadable value gives 0, and
+ * so does one beyond any amount, time or count a field here can mean.
+ */
 export function num(v: unknown): number {
-  if (typeof v === 'number') return Number.isFinite(v) ? v : 0;
-  if (typeof v === 'string' && v.trim() !== '') {
-    const n = Number(v.trim());
-    return Number.isFinite(n) ? n : 0;
-  }
+  if (typeof v === 'number') return readNumber(v) ?? 0;
+  if (typeof v === 'string' && v.trim() !== '') return readNumber(Number(v.trim())) ?? 0;
   return 0;
 }
 
-/** The leading whole number of a billing increment; 1 when missing, unreadable or below 1. */
+/** The leading whole number of a billing increment; 1 when missing, unreadable, below 1 or beyond any increment. */
 export function increment(v: unknown): number {
   let n = NaN;
   if (typeof v === 'number') n = Math.trunc(v);
   else if (typeof v === 'string') n = parseInt(v.trim(), 10);
-  return Number.isFinite(n) && n >= 1 ? n : 1;
+  return readNumber(n, 1) ?? 1;
 }
 
 export function billableSeconds(inc: unknown, seconds: unknown): number {
@@ -83,12 +84,27 @@ export function secondsRemaining(rental: Rental, nowMs: number): number {
   return ttl !== 0 ? Math.max(0, ttl - elapsedS(rental, nowMs)) : 0;
 }
 
+/**
+ * Whole cents of an amount, rounded on the decimal it is written as (1.005 is
+ * half-way, whatever its binary fraction), half-way away from zero.
+ */
+export function wholeCents(v: number): bigint {
+  if (!Number.isFinite(v)) return 0n;
+  const m = /^(\d+)(?:\.(\d+))?(?:e([+-]\d+))?$/.exec(String(Math.abs(v)));
+  if (!m) return 0n;
+  const digits = BigInt(`${m[1]}${m[2] ?? ''}`);
+  const shift = 2 - (m[2] ?? '').length + Number(m[3] ?? 0);
+  if (shift >= 0) return digits * 10n ** BigInt(shift);
+  const unit = 10n ** BigInt(-shift);
+  const whole = digits / unit;
+  return (digits % unit) * 2n >= unit ? whole + 1n : whole;
+}
+
 function dollars(v: number): string {
   if (v > 0 && v < 0.01) return '<$0.01';
-  // Whole cents first, rounding a half-way value away from zero.
-  const cents = Math.round(Math.abs(v) * 100);
-  const sign = v < 0 && cents > 0 ? '-' : '';
-  return `$${sign}${Math.floor(cents / 100)}.${String(cents % 100).padStart(2, '0')}`;
+  const cents = wholeCents(v);
+  const sign = v < 0 && cents > 0n ? '-' : '';
+  return `$${sign}${cents / 100n}.${String(cents % 100n).padStart(2, '0')}`;
 }
 
 export const formatUsd = (amount: unknown): string => dollars(num(amount));

@@ -1,6 +1,8 @@
 // Readers for the daemon's cloud trees. Any field may have been written by a
 // stranger: a record that does not fit reads as empty, never as a crash, and
-// numbers stay as given (a number or a text) for the pricing rules to read.
+// numbers stay as given (a number or a text) for the pricing rules to read,
+// as long as they lie within what the field can mean.
+import { keyedMap, LARGEST_PLAIN, ownEntries, readAmount, readMillis, readNumber } from '@/core/records';
 
 export type Num = number | string | undefined;
 
@@ -67,10 +69,20 @@ export const isObject = (v: unknown): v is Record<string, unknown> => !!v && typ
 /** A text field: strings as they are, anything else empty. */
 export const str = (v: unknown): string => (typeof v === 'string' ? v : '');
 
-/** A numeric field as given: a finite number or a text; anything else absent. */
-const numField = (v: unknown): Num => (typeof v === 'number' && Number.isFinite(v) ? v : typeof v === 'string' ? v : undefined);
+/**
+ * A numeric field as given, a number or a text, when it lies within [min, max];
+ * a number (or a text holding one) outside, or anything else, is absent.
+ */
+function numField(v: unknown, min = 0, max = LARGEST_PLAIN): Num {
+  if (typeof v === 'number') return readNumber(v, min, max);
+  if (typeof v !== 'string') return undefined;
+  const n = Number(v.trim());
+  // Text that is no number at all reads as 0 later; a number out of range is absent now.
+  return Number.isNaN(n) || readNumber(n, min, max) !== undefined ? v : undefined;
+}
 
-const finite = (v: unknown): number | undefined => (typeof v === 'number' && Number.isFinite(v) ? v : undefined);
+/** Seconds since the epoch, up to the same year as readMillis. */
+const SECONDS_MAX = 32503680000;
 
 /** A list as the database gives it: an array, or an object keyed 0, 1, … */
 function entries(v: unknown): unknown[] {
@@ -86,7 +98,7 @@ export function readLimits(v: unknown): CloudLimits | undefined {
   if (!isObject(v)) return undefined;
   const out = {} as CloudLimits;
   for (const k of LIMIT_KEYS) {
-    const n = finite(v[k]);
+    const n = readAmount(v[k]);
     if (n === undefined) return undefined;
     out[k] = n;
   }
@@ -103,14 +115,15 @@ export function readProviderStatus(v: unknown): ProviderStatus | null {
 
 export function readCloudStatus(v: unknown): CloudStatus | null {
   if (!isObject(v)) return null;
-  const providers: Record<string, ProviderStatus> = {};
+  // Keyed by the daemon's keys: "__proto__" or "constructor" are ordinary data.
+  const providers = keyedMap<ProviderStatus>();
   if (isObject(v.providers)) {
-    for (const [key, raw] of Object.entries(v.providers)) {
+    for (const [key, raw] of ownEntries(v.providers)) {
       const p = readProviderStatus(raw);
       if (p) providers[key] = p;
     }
   }
-  return { reported_at: finite(v.reported_at), limits: readLimits(v.limits), providers };
+  return { reported_at: readMillis(v.reported_at), limits: readLimits(v.limits), providers };
 }
 
 export function readOffer(v: unknown): CloudOffer | null {
@@ -133,14 +146,14 @@ export function readQuote(v: unknown): PriceQuote | null {
     const offer = readOffer(o);
     return offer ? [offer] : [];
   });
-  return { reported_at: finite(v.reported_at), offers };
+  return { reported_at: readMillis(v.reported_at), offers };
 }
 
 /** cloud/quotes/{uid}: provider key to quote. */
 export function readQuotes(v: unknown): Record<string, PriceQuote> {
-  const out: Record<string, PriceQuote> = {};
+  const out = keyedMap<PriceQuote>();
   if (!isObject(v)) return out;
-  for (const [key, raw] of Object.entries(v)) {
+  for (const [key, raw] of ownEntries(v)) {
     const q = readQuote(raw);
     if (q) out[key] = q;
   }
@@ -159,19 +172,19 @@ export function readRental(v: unknown, key = ''): Rental | null {
     rate_usd_hr: numField(v.rate_usd_hr),
     cost_usd: numField(v.cost_usd),
     billing_increment_s: numField(v.billing_increment_s),
-    launched_at: numField(v.launched_at),
-    stopped_at: numField(v.stopped_at),
+    launched_at: numField(v.launched_at, 0, SECONDS_MAX),
+    stopped_at: numField(v.stopped_at, 0, SECONDS_MAX),
     ttl_s: numField(v.ttl_s),
     max_cost_usd: numField(v.max_cost_usd),
-    created_at: numField(v.created_at),
+    created_at: numField(v.created_at, -LARGEST_PLAIN),
   };
 }
 
 /** peer_compute/rentals/{uid}: rental id to rental. */
 export function readRentals(v: unknown): Record<string, Rental> {
-  const out: Record<string, Rental> = {};
+  const out = keyedMap<Rental>();
   if (!isObject(v)) return out;
-  for (const [key, raw] of Object.entries(v)) {
+  for (const [key, raw] of ownEntries(v)) {
     const r = readRental(raw, key);
     if (r) out[key] = r;
   }

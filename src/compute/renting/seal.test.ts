@@ -1,9 +1,11 @@
 import { decryptChunks, generateRsaKeyPair, paddingOf } from '../../../simulator/rsa';
 import {
   appFingerprint,
+  BAD_EXPONENT,
   canonicalKey,
   credentialText,
   isWeakKey,
+  KEY_TOO_LARGE,
   KEY_TOO_SMALL,
   missingFields,
   NO_CSPRNG,
@@ -55,15 +57,48 @@ describe('sealToDaemon', () => {
   });
 
   it('writes small ciphertexts with their leading zeros', () => {
-    // With e = 1 the ciphertext is the encoded message, which starts 00 02.
-    const chunks = sealToDaemon('hi', { n: key.n, e: '1' }, () => new Uint8Array(300).fill(1));
-    expect(chunks[0]).toHaveLength(512);
-    expect(chunks[0].startsWith('0002')).toBe(true);
+    // A modulus just over 2048 bits: k is 257 and about every second ciphertext starts with a zero octet.
+    const n = ((1n << 2048n) + 0x1234567n).toString(16);
+    const { source } = countingSource();
+    const chunks = Array.from({ length: 12 }, (_, i) => sealToDaemon(`text ${i}`, { n, e: '10001' }, source)[0]);
+    for (const c of chunks) expect(c).toHaveLength(514);
+    expect(chunks.some((c) => c.startsWith('00'))).toBe(true);
   });
 
-  it.each([undefined, '', '10001'])('takes e %p as 65537', (e) => {
+  it.each<[string, { n: string; e?: string }]>([
+    ['absent', { n: `000${key.n.toUpperCase()}` }],
+    ['empty', { n: `000${key.n.toUpperCase()}`, e: '' }],
+    ['"10001"', { n: `000${key.n.toUpperCase()}`, e: '10001' }],
+  ])('takes e %s as 65537', (_name, k) => {
     const { source } = countingSource();
-    expect(decryptChunks(pair, sealToDaemon('x', { n: `000${key.n.toUpperCase()}`, e: e ?? '' }, source))).toBe('x');
+    expect(decryptChunks(pair, sealToDaemon('x', k, source))).toBe('x');
+  });
+
+  it.each<[string, string]>([
+    ['0', BAD_EXPONENT],
+    ['1', BAD_EXPONENT],
+    ['2', BAD_EXPONENT],
+    ['10000', BAD_EXPONENT],
+    ['the modulus itself', BAD_EXPONENT],
+    ['one above 256 bits', BAD_EXPONENT],
+    ['a million bits', BAD_EXPONENT],
+  ])('the sealing itself refuses exponent %s, before any arithmetic', (name, message) => {
+    const e =
+      name === 'the modulus itself'
+        ? key.n
+        : name === 'one above 256 bits'
+          ? `1${'0'.repeat(63)}1`
+          : name === 'a million bits'
+            ? `f${'f'.repeat(250_000)}`
+            : name;
+    const random = jest.fn(() => new Uint8Array(300).fill(1));
+    expect(() => sealToDaemon('secret', { n: key.n, e }, random)).toThrow(message);
+    expect(random).not.toHaveBeenCalled();
+    expect(isWeakKey({ n: key.n, e })).toBe(true);
+  });
+
+  it('refuses a modulus too long to compute with, before reading it as a number', () => {
+    expect(() => sealToDaemon('x', { n: `f${'f'.repeat(250_000)}`, e: '' }, () => new Uint8Array(1).fill(1))).toThrow(KEY_TOO_LARGE);
   });
 
   it('refuses without a random source, a tiny modulus or a key that is not hex', () => {

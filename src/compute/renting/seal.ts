@@ -2,7 +2,6 @@
 // encryption, chunk by chunk). The arithmetic is our own on BigInt so that the
 // padding comes from the random source we are given and nothing else.
 import { sha256 } from '@noble/hashes/sha256';
-import type { DaemonPublicKey } from './records';
 
 /** Given a count, that many octets from a cryptographically strong generator. */
 export type RandomSource = (count: number) => Uint8Array;
@@ -10,7 +9,18 @@ export type RandomSource = (count: number) => Uint8Array;
 export const NO_CSPRNG = 'sealToDaemon needs a CSPRNG; refusing to seal without one';
 export const KEY_TOO_SMALL = 'daemon key is too small to seal against';
 export const NOT_HEX = "The machine's key is not written in hexadecimal.";
+export const BAD_EXPONENT = "The machine's key has an exponent that nothing can be sealed to safely.";
+export const KEY_TOO_LARGE = "The machine's key is too large to seal against.";
 const DEFAULT_E = 65537n;
+
+// A published key may come from a stranger: its sizes are bounded before any
+// arithmetic, so a huge exponent or modulus is refused at once, not computed.
+/** The longest modulus sealed to (bits). */
+export const MAX_MODULUS_BITS = 16384;
+/** The longest public exponent accepted (bits); real keys use 17. */
+export const MAX_EXPONENT_BITS = 256;
+/** The smallest public exponent accepted. */
+export const MIN_EXPONENT = 3n;
 
 const HEX = /^[0-9a-fA-F]+$/;
 
@@ -20,12 +30,27 @@ function hexInt(digits: string): bigint {
   return BigInt(`0x${digits}`);
 }
 
-/** n and e of a published key; e is 65537 when absent or empty. */
-export function keyNumbers(key: Pick<DaemonPublicKey, 'n' | 'e'>): { n: bigint; e: bigint; digits: number } {
+/** The key as the sealing reads it: `e` may be absent. */
+export type SealingKey = { n: string; e?: string };
+
+const significant = (digits: string) => digits.replace(/^0+/, '').length;
+
+/**
+ * n and e of a published key; e is 65537 when absent or empty. Refuses, before
+ * reading them as numbers, a modulus or an exponent longer than the bounds.
+ */
+export function keyNumbers(key: SealingKey): { n: bigint; e: bigint; digits: number } {
+  if (!HEX.test(key.n)) throw new Error(NOT_HEX);
+  if (significant(key.n) * 4 > MAX_MODULUS_BITS) throw new Error(KEY_TOO_LARGE);
   const n = hexInt(key.n);
-  const e = key.e === '' ? DEFAULT_E : hexInt(key.e);
-  return { n, e, digits: key.n.replace(/^0+/, '').length };
+  const given = key.e ?? '';
+  if (given !== '' && HEX.test(given) && significant(given) * 4 > MAX_EXPONENT_BITS) throw new Error(BAD_EXPONENT);
+  const e = given === '' ? DEFAULT_E : hexInt(given);
+  return { n, e, digits: significant(key.n) };
 }
+
+/** An exponent fit to seal with: odd, at least 3 and below the modulus. */
+export const isSoundExponent = (e: bigint, n: bigint): boolean => e >= MIN_EXPONENT && e % 2n === 1n && e < n;
 
 /** Square and multiply over the exponent's bits, lowest first. */
 export function modPow(base: bigint, exp: bigint, mod: bigint): bigint {
@@ -70,12 +95,14 @@ function nonZeroPadding(length: number, random: RandomSource): number[] {
 }
 
 /** The ciphertexts of a text for a published key, each 2k lower-case hex digits. */
-export function sealToDaemon(text: string, key: Pick<DaemonPublicKey, 'n' | 'e'>, random?: RandomSource | null): string[] {
+export function sealToDaemon(text: string, key: SealingKey, random?: RandomSource | null): string[] {
   if (!random) throw new Error(NO_CSPRNG);
   const { n, e, digits } = keyNumbers(key);
   const k = Math.floor((digits + 1) / 2);
   const size = k - 11;
   if (size <= 0) throw new Error(KEY_TOO_SMALL);
+  // Exponent 0 or 1 would give a constant or the plaintext itself.
+  if (!isSoundExponent(e, n)) throw new Error(BAD_EXPONENT);
   const message = utf8(text);
   const pieces: Uint8Array[] = [];
   for (let at = 0; at < message.length; at += size) pieces.push(message.subarray(at, at + size));
@@ -95,14 +122,24 @@ export const MIN_MODULUS_BITS = 2048;
 
 export const weakKeyMessage = (machine: string) => `${machine}'s key is too weak to seal a credential to.`;
 
-/** Whether the key is too weak to seal to; throws NOT_HEX for a key that cannot be read. */
-export function isWeakKey(key: Pick<DaemonPublicKey, 'n' | 'e'>): boolean {
-  const { n, e } = keyNumbers(key);
-  return n.toString(2).length < MIN_MODULUS_BITS || n % 2n === 0n || e < 3n || e % 2n === 0n;
+/**
+ * Whether the key is too weak (or too odd) to seal to; throws NOT_HEX for a
+ * key that cannot be read.
+ */
+export function isWeakKey(key: SealingKey): boolean {
+  let numbers: { n: bigint; e: bigint };
+  try {
+    numbers = keyNumbers(key);
+  } catch (error) {
+    if (error instanceof Error && error.message === NOT_HEX) throw error;
+    return true;
+  }
+  const { n, e } = numbers;
+  return n.toString(2).length < MIN_MODULUS_BITS || n % 2n === 0n || !isSoundExponent(e, n);
 }
 
 /** The key as numbers, written one way whatever leading zeros or case it came in. */
-export function canonicalKey(key: Pick<DaemonPublicKey, 'n' | 'e'>): { n: string; e: string } {
+export function canonicalKey(key: SealingKey): { n: string; e: string } {
   const { n, e } = keyNumbers(key);
   return { n: n.toString(16), e: e.toString(16) };
 }

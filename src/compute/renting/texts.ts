@@ -18,3 +18,7 @@ export const keyChangedNote = (machine: string, before: string, now: string) =>
   `${machine} now publishes a different key. Before: ${before}. Now: ${now}. Use it only if you set that machine up again.`;
 export const sentMessage = (systemId: string) =>
   `The key was encrypted to ${systemId} before leaving this phone. It will appear as configured once that machine picks it up.`;
+export const KEY_MOVED_MESSAGE = "The machine's key changed while this was being sent. Nothing was sent: check the key and send again.";
+export const SEND_WAIT_TITLE = 'Waiting for the connection';
+export const sendWaitMessage = (systemId: string) =>
+  `The key was sealed to ${systemId}, but the database has not taken it yet: it goes out when the connection returns. If this app is closed before then, send it again.`;

@@ -2,6 +2,7 @@
 // users/{uid}/systems/{systemId}/projects/{key}: `controls` and `sessions`.
 // Outside input: every reader takes unknown and never throws.
 import type { Project } from '@/core/session/types';
+import { plainNumber, readNumber, setOwn } from '@/core/records';
 import { isRecord } from '../records';
 
 export type ModelOption = {
@@ -42,7 +43,7 @@ const supported = (v: unknown): boolean => isRecord(v) && v.supported === true;
 
 export function readModelOption(raw: unknown): ModelOption | null {
   if (!isRecord(raw)) return null;
-  const id = typeof raw.id === 'number' ? String(raw.id) : text(raw.id);
+  const id = typeof raw.id === 'number' ? (readNumber(raw.id) === undefined ? '' : plainNumber(raw.id)) : text(raw.id);
   if (!id) return null;
   return { id, label: text(raw.label) || id, hint: text(raw.hint) };
 }
@@ -102,7 +103,7 @@ export function readProjectModels(raw: unknown): ProjectModels {
   if (!isRecord(raw)) return {};
   const out: ProjectModels = {};
   for (const [project, model] of Object.entries(raw)) {
-    if (typeof model === 'string' && model) out[project] = model;
+    if (typeof model === 'string' && model) setOwn(out, project, model);
   }
   return out;
 }

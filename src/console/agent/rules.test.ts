@@ -1,6 +1,11 @@
 import { agentSessionsOf, readAgentControls, readProjectModels, selectedControls, type AgentSession } from './records';
+import { readCommand } from '@/core/commands';
+import { readSystem } from '@/core/session/records';
+import { readLiveLogEntry } from '../records';
+import { readPendingQuestion } from '../questions/records';
 import {
   chipMarked,
+  chosenModel,
   clearChatMessage,
   controlsRowVisible,
   modelButtonText,
@@ -133,5 +138,27 @@ describe('controls row', () => {
     expect(modelButtonText(models, 'api')).toBe('Model');
     expect(modelButtonText(models, 'web')).toBe('opus-4');
     expect(modelButtonText(readProjectModels(null), 'web')).toBe('Model');
+  });
+});
+
+describe('records written by strangers', () => {
+  it('take project keys such as "constructor" and "__proto__" as data', () => {
+    const models = readProjectModels(JSON.parse('{"__proto__":"m1","web":"m2"}'));
+    expect(chosenModel(models, '__proto__')).toBe('m1');
+    expect(chosenModel(models, 'constructor')).toBe('');
+    expect(chosenModel(models, 'toString')).toBe('');
+    expect(Object.keys(readSystem('box', JSON.parse('{"projects":{"__proto__":{"label":"P"},"hasOwnProperty":{}}}')).projects)).toEqual([
+      '__proto__',
+      'hasOwnProperty',
+    ]);
+  });
+
+  it('never turn numbers into exponent text, and read impossible times as missing', () => {
+    expect(readCommand({ status: 'failed', error: 1e308, requested_at: 1e308 })).toMatchObject({ error: undefined, requested_at: 0 });
+    expect(readCommand({ status: 'failed', error: 404 })!.error).toBe('404');
+    expect(readLiveLogEntry({ text: 'x', chunk_group: 1e300, chunk_index: -1, timestamp: Infinity })).toEqual({ text: 'x' });
+    expect(readSystem('box', { label: 1e308 }).label).toBe('');
+    expect(readPendingQuestion({ question: 'q?', requestId: 1e300, timestamp: 1e300 })).not.toMatchObject({ requestId: expect.stringContaining('e+') });
+    expect(readPendingQuestion({ question: 'q?', requestId: 1700000000123 })).toMatchObject({ requestId: '1700000000123' });
   });
 });

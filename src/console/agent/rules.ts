@@ -1,3 +1,4 @@
+import { ownValue } from '@/core/records';
 // The Agent tab's decisions, kept out of the components.
 import type { AgentControls, AgentSession, ProjectModels } from './records';
 
@@ -47,7 +48,8 @@ export const FREE_TEXT_LINE = 'This agent accepts any model name. Send it as a m
 
 /** The model id last chosen for the project, "" when none. */
 export const chosenModel = (projectModels: ProjectModels, project: string): string =>
-  (project && projectModels[project]) || '';
+  // Only the map's own entries: a project named "constructor" has no model unless one is stored.
+  (project && ownValue(projectModels, project)) || '';
 
 export const modelButtonText = (projectModels: ProjectModels, project: string): string =>
   chosenModel(projectModels, project) || 'Model';

@@ -2,6 +2,7 @@
 // teammate writes these, so each reader takes unknown input, keeps only
 // fields of the right type and never throws.
 import { isValidKey } from '@/core/dbKeys';
+import { isRecord, ownEntries, readCount, readMillis, readSeconds as readEpochSeconds } from '@/core/records';
 
 /** A developer's daemon seen in active_devs; `lastPing` in seconds (0 when missing). */
 export type DevPing = { key: string; system_id?: string; lastPing: number };
@@ -28,21 +29,19 @@ export type HeldPrompt = {
 
 export type UsageEntry = { key: string; promptCount: number; devName?: string; email?: string };
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 const text = (v: unknown): string | undefined => (typeof v === 'string' ? v : undefined);
-const finite = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 
-/** Seconds as a number, or as text holding only a number; 0 for anything else. */
+/**
+ * Seconds since the epoch as a number, or as text holding only a number; 0 for
+ * anything else, and for times beyond any clock.
+ */
 export function readSeconds(v: unknown): number {
-  if (typeof v === 'number') return Number.isFinite(v) ? v : 0;
-  if (typeof v === 'string' && /^\s*\d+(\.\d+)?\s*$/.test(v)) return Number(v);
-  return 0;
+  const n = typeof v === 'string' && /^\s*\d+(\.\d+)?\s*$/.test(v) ? Number(v) : v;
+  return readEpochSeconds(n) ?? 0;
 }
 
-/** The children of a node in key order; nothing for a value that is not an object. */
-function children(value: unknown): [string, unknown][] {
-  return isRecord(value) ? Object.entries(value) : [];
-}
+/** The children of a node in key order; nothing for a value that is not an object. Any key is data. */
+const children = ownEntries;
 
 /** Whether a node's value is an object at all (an absent or plain value is not). */
 export const isNode = isRecord;
@@ -80,7 +79,7 @@ export function readFileEdits(value: unknown): FileEdit[] {
 export function readHeldPrompts(value: unknown): HeldPrompt[] {
   const list = children(value).flatMap(([id, v]) =>
     isRecord(v) && v.status === 'pending' && isValidKey(id)
-      ? [{ id, status: 'pending', timestamp: finite(v.timestamp), senderDevName: text(v.senderDevName), prompt: text(v.prompt) }]
+      ? [{ id, status: 'pending', timestamp: readMillis(v.timestamp) ?? 0, senderDevName: text(v.senderDevName), prompt: text(v.prompt) }]
       : [],
   );
   // Array sort is stable, so equal times keep the key order.
@@ -89,7 +88,7 @@ export function readHeldPrompts(value: unknown): HeldPrompt[] {
 
 export function readUsage(value: unknown): UsageEntry[] {
   return children(value).flatMap(([key, v]) =>
-    isRecord(v) ? [{ key, promptCount: finite(v.promptCount), devName: text(v.devName), email: text(v.email) }] : [],
+    isRecord(v) ? [{ key, promptCount: readCount(v.promptCount) ?? 0, devName: text(v.devName), email: text(v.email) }] : [],
   );
 }
 

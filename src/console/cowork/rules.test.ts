@@ -166,3 +166,17 @@ describe('texts', () => {
     expect(rows.map((r) => `${r.key}:${r.promptCount}`)).toEqual(['c:5', 'a:2', 'd:2', 'b:0']);
   });
 });
+
+describe('numbers and keys written by strangers', () => {
+  it('read numbers beyond what the field can mean as missing', () => {
+    expect(readUsage({ u: { promptCount: 1e308 }, v: { promptCount: -3 }, w: { promptCount: 2.5 } }).map((u) => u.promptCount)).toEqual([0, 0, 0]);
+    expect(readDevPings({ a: { lastPing: 1e308 } })[0].lastPing).toBe(0);
+    expect(readSeconds('1e400')).toBe(0);
+    expect(readHeldPrompts({ h: { status: 'pending', timestamp: Infinity } })[0].timestamp).toBe(0);
+  });
+
+  it('take keys such as __proto__ and constructor as ordinary data', () => {
+    const raw = JSON.parse('{"__proto__":{"promptCount":2},"constructor":{"promptCount":1},"hasOwnProperty":{"promptCount":3}}');
+    expect(readUsage(raw).map((u) => u.key).sort()).toEqual(['__proto__', 'constructor', 'hasOwnProperty']);
+  });
+});

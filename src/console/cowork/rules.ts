@@ -122,6 +122,12 @@ export function decidedRecord(current: unknown, decision: Decision, email: strin
   return { ...record, status: decision, approvedBy: email ?? '', approvedAt: at };
 }
 
+/** How long a decision may wait for the team database before the user is told. */
+export const DECISION_WAIT_MS = 10_000;
+
+export const decisionWaitText = (decision: Decision): string =>
+  `The ${decision === 'approved' ? 'approval' : 'rejection'} has not reached the team database yet: it goes out when the connection returns, and the prompt leaves the list once it has.`;
+
 export const decisionFailureText = (decision: Decision, message: string): string =>
   `Could not ${decision === 'approved' ? 'approve' : 'reject'} prompt: ${message}`;
 

@@ -8,15 +8,20 @@ import { useCoworkState } from './useCoworkState';
 const mockStore: Record<string, unknown> = {};
 const mockReads: string[] = [];
 // Like the real hook, the same stored value gives the same answer object.
+const mockReaders: unknown[] = [];
 const mockAnswers = new Map<string, { raw: unknown; answer: unknown }>();
 jest.mock('@/core/live', () => ({
   useWatch: (db: unknown, path: string | null, read: (v: unknown) => unknown) => {
     const key = `${String(db)}:${path}`;
-    const raw = db && path ? (mockStore[key] ?? null) : null;
-    const seen = mockAnswers.get(key);
+    const on = !!db && !!path;
+    const raw = on ? (mockStore[key] ?? null) : null;
+    // Each reader has its answer for nothing of its own.
+    if (!mockReaders.includes(read)) mockReaders.push(read);
+    const cacheKey = on ? key : `${key}:${mockReaders.indexOf(read)}`;
+    const seen = mockAnswers.get(cacheKey);
     if (seen && seen.raw === raw) return seen.answer;
-    const answer = { value: read(raw), loading: false, error: null };
-    mockAnswers.set(key, { raw, answer });
+    const answer = { value: read(raw), loading: false, error: null, source: on ? key : '' };
+    mockAnswers.set(cacheKey, { raw, answer });
     return answer;
   },
 }));

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { isValidKey } from '@/core/dbKeys';
 import { notify } from '@/core/dialogs/notify';
 import { errorCode, errorMessage } from '@/core/errors';
-import { useWatch, type UseWatchOptions } from '@/core/live';
+import { useWatch, type UseWatchOptions, type Watched } from '@/core/live';
 import { paths } from '@/core/paths';
 import type { ActiveDev } from '@/core/session/types';
 import type { TabContext } from '@/core/tabs';
@@ -22,7 +22,9 @@ import {
 } from './records';
 import {
   approvalSettingFailureText,
+  DECISION_WAIT_MS,
   decisionFailureText,
+  decisionWaitText,
   mergeEdits,
   presence,
   recentEdits,
@@ -42,6 +44,9 @@ export type CoworkState = {
   decide: (prompt: HeldPrompt, decision: Decision) => void;
 };
 
+/** A held prompt as listed, with the listen it was read from. */
+type ListedPrompt = HeldPrompt & { source?: string };
+
 const pingsOrNull = (v: unknown): DevPing[] | null => (isNode(v) ? readDevPings(v) : null);
 
 /** Phone clock in seconds, refreshed every tick. */
@@ -54,15 +59,17 @@ function useClock(): number {
   return now;
 }
 
-/** A live read whose failure keeps the last value read at the same path. */
-function useKeptWatch<T>(...args: Parameters<typeof useWatch<T>>): T {
+/**
+ * A live read whose failure keeps the last value read from the same listen
+ * (database, path and query): never another project's or database's.
+ */
+function useKeptWatch<T>(...args: Parameters<typeof useWatch<T>>): Watched<T> {
   const w = useWatch(...args);
-  const path = args[1];
-  const [kept, setKept] = useState<{ path: string | null | undefined; value: T } | null>(null);
+  const [kept, setKept] = useState<{ source: string; value: T } | null>(null);
   useEffect(() => {
-    if (!w.error && !w.loading) setKept({ path, value: w.value });
-  }, [w, path]);
-  return w.error && kept && kept.path === path ? kept.value : w.value;
+    if (!w.error && !w.loading) setKept({ source: w.source, value: w.value });
+  }, [w]);
+  return w.error && kept && kept.source === w.source ? { ...w, value: kept.value } : w;
 }
 
 /** The presence list, in every mode; fed into the shell's onlineDevs by the caller. */
@@ -126,42 +133,65 @@ export function useCoworkState(ctx: TabContext | null): CoworkState {
   );
 
   const flagPath = teamOn ? paths.requireApproval(org, project) : null;
-  const storedFlag = useKeptWatch(db, flagPath, readRequireApproval, restart);
-  const heldPrompts = useKeptWatch(db, teamOn ? paths.heldPrompts(org, project) : null, readHeldPrompts, restart);
-  const usage = useKeptWatch(db, teamOn ? paths.usage(org, project) : null, readUsage, restart);
+  const flagWatch = useKeptWatch(db, flagPath, readRequireApproval, restart);
+  const storedFlag = flagWatch.value;
+  const heldWatch = useKeptWatch(db, teamOn ? paths.heldPrompts(org, project) : null, readHeldPrompts, restart);
+  const heldSource = heldWatch.source;
+  // Each listed prompt names the listen it came from, so a decision can be checked against what is current.
+  const heldPrompts = useMemo<ListedPrompt[]>(() => heldWatch.value.map((h) => ({ ...h, source: heldSource })), [heldWatch.value, heldSource]);
+  const usage = useKeptWatch(db, teamOn ? paths.usage(org, project) : null, readUsage, restart).value;
 
-  // The switch shows the user's choice at once, until the write settles.
-  const [chosen, setChosen] = useState<{ path: string | null; on: boolean } | null>(null);
-  const requireApproval = chosen && chosen.path === flagPath ? chosen.on : storedFlag;
+  // The switch shows the user's choice at once, until the write settles; a refusal hands it back to the database.
+  const flagSource = flagWatch.source;
+  const [chosen, setChosen] = useState<{ source: string; on: boolean } | null>(null);
+  const requireApproval = chosen && chosen.source === flagSource ? chosen.on : storedFlag;
   const onAccountReset = ctx?.onAccountReset;
   useEffect(() => onAccountReset?.(() => setChosen(null)), [onAccountReset]);
 
-  const latest = useRef({ ctx, org, project, flagPath, requireApproval });
+  const latest = useRef({ ctx, org, project, flagSource, heldSource });
   useEffect(() => {
-    latest.current = { ctx, org, project, flagPath, requireApproval };
+    latest.current = { ctx, org, project, flagSource, heldSource };
   });
+  // Decisions in flight, by prompt: a second tap while one waits sends nothing more.
+  const deciding = useRef(new Set<string>());
 
   const changeRequireApproval = useCallback((on: boolean) => {
-    const { ctx: c, org: o, project: p, flagPath: path, requireApproval: before } = latest.current;
-    setChosen({ path, on });
+    const { ctx: c, org: o, project: p, flagSource: source } = latest.current;
+    setChosen({ source, on });
     if (!c || !o || !p) return;
+    const mine = (x: { source: string; on: boolean } | null) => !!x && x.source === source && x.on === on;
     writeRequireApproval({ db: c.database, org: o, project: p }, on)
-      .then(() => setChosen((x) => (x && x.path === path && x.on === on ? null : x)))
+      .then(() => setChosen((x) => (mine(x) ? null : x)))
       .catch((error: unknown) => {
-        setChosen((x) => (x && x.path === path && x.on === on ? { path, on: before } : x));
+        // Back to what is stored, and from then on following it again.
+        setChosen((x) => (mine(x) ? null : x));
         notify('Approval setting not changed', approvalSettingFailureText(o, { code: errorCode(error), message: errorMessage(error) }));
       });
   }, []);
 
-  const decide = useCallback((prompt: HeldPrompt, decision: Decision) => {
-    const { ctx: c, org: o, project: p } = latest.current;
-    if (!c || !o || !p) return;
+  const decide = useCallback((prompt: ListedPrompt, decision: Decision) => {
+    const { ctx: c, org: o, project: p, heldSource: source } = latest.current;
+    // A prompt listed for another project or database is not decided here.
+    if (!c || !o || !p || !source || prompt.source !== source) return;
+    const key = `${source}|${prompt.id}`;
+    if (deciding.current.has(key)) return;
+    deciding.current.add(key);
+    const current = () => latest.current.heldSource === source;
     const place: Place = { db: c.database, org: o, project: p };
+    // Offline the decision waits for the connection: say so instead of waiting without a word.
+    const timer = setTimeout(() => {
+      if (current()) notify('Waiting for the connection', decisionWaitText(decision));
+    }, DECISION_WAIT_MS);
     decideHeldPrompt(place, prompt.id, decision, c.user.email)
       .then((outcome) => {
-        if (outcome === 'decided') notify('Already decided', 'Someone already approved or rejected this prompt.');
+        if (outcome === 'decided' && current()) notify('Already decided', 'Someone already approved or rejected this prompt.');
       })
-      .catch((error: unknown) => notify('Error', decisionFailureText(decision, errorMessage(error))));
+      // A failure is always told: the user acted on it.
+      .catch((error: unknown) => notify('Error', decisionFailureText(decision, errorMessage(error))))
+      .finally(() => {
+        clearTimeout(timer);
+        deciding.current.delete(key);
+      });
   }, []);
 
   return {

@@ -43,8 +43,10 @@ export function mergeMissingProjects(
 export function withStoredProjects(orgId: string, stored: unknown, missing: OrgProjectEntry[]): OrgListEntryRecord {
   const base: OrgListEntryRecord =
     stored && typeof stored === 'object' && !Array.isArray(stored) ? { ...(stored as OrgListEntryRecord) } : { name: orgId };
+  // Projects keyed 0, 1, … may come back as an array: its entries keep their keys.
   const projects: Record<string, { label?: string }> =
     base.projects && typeof base.projects === 'object' ? { ...base.projects } : {};
-  for (const p of missing) projects[p.id] = { label: p.id };
+  // Defined, not assigned: an id such as "__proto__" is a project like any other.
+  for (const p of missing) Object.defineProperty(projects, p.id, { value: { label: p.id }, enumerable: true, writable: true, configurable: true });
   return { ...base, projects };
 }

@@ -96,3 +96,20 @@ describe('the sync rules', () => {
     expect(withStoredProjects('acme', { name: 'Acme', projects: 'junk' }, missing)).toEqual({ name: 'Acme', projects: { Api: { label: 'Api' } } });
   });
 });
+
+describe('records written by others', () => {
+  it('reads an array as no record, and numbers only as plain digits', () => {
+    expect(readOrgList({ acme: ['x', 'y'], beta: { name: 1e308, projects: { p: ['label'], q: { label: 7 } } } })).toEqual([
+      { id: 'acme', name: 'acme', projects: [] },
+      { id: 'beta', name: 'beta', projects: [{ id: 'p', label: 'p' }, { id: 'q', label: '7' }] },
+    ]);
+  });
+
+  it('stores a project keyed "__proto__" or "constructor" as an ordinary project', () => {
+    const stored = withStoredProjects('acme', { name: 'Acme', projects: { old: { label: 'Old' } } }, [
+      { id: '__proto__', label: '__proto__' },
+      { id: 'constructor', label: 'constructor' },
+    ]);
+    expect(JSON.stringify(stored)).toBe('{"name":"Acme","projects":{"old":{"label":"Old"},"__proto__":{"label":"__proto__"},"constructor":{"label":"constructor"}}}');
+  });
+});

@@ -1,4 +1,5 @@
 import type { serverTimestamp } from 'firebase/database';
+import { plainNumber, readMillis, readNumber } from '@/core/records';
 
 /**
  * A request the daemon publishes at users/{uid}/pending_questions/{systemId}/{project}:
@@ -63,9 +64,16 @@ export function readPendingQuestion(raw: unknown): PendingQuestion | null {
   if (kind) q.kind = kind;
   const tool = nonEmptyText(raw.tool);
   if (tool) q.tool = tool;
-  const requestId = typeof raw.requestId === 'number' && Number.isFinite(raw.requestId) ? String(raw.requestId) : nonEmptyText(raw.requestId);
+  // Whole ids keep every digit; other numbers only as plain ones.
+  const requestId =
+    typeof raw.requestId === 'number' && Number.isSafeInteger(raw.requestId)
+      ? String(raw.requestId)
+      : readNumber(raw.requestId) !== undefined
+        ? plainNumber(raw.requestId)
+        : nonEmptyText(raw.requestId);
   if (requestId) q.requestId = requestId;
-  if (typeof raw.timestamp === 'number' && Number.isFinite(raw.timestamp)) q.timestamp = raw.timestamp;
+  const timestamp = readMillis(raw.timestamp);
+  if (timestamp !== undefined) q.timestamp = timestamp;
   const project = nonEmptyText(raw.project);
   if (project) q.project = project;
   if (raw.answer === 'allow' || raw.answer === 'deny') q.answer = raw.answer;

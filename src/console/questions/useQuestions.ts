@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { holders } from '@/core/firebase/holders';
 import { haptics } from '@/kit/haptics';
 import { optionsAfterTyping, toggleOption as toggled } from './choices';
@@ -9,8 +9,18 @@ export type QuestionsInput = { uid: string | null; selectedSystemId: string; sel
 
 /** The selected machine's pending requests and the dialog's choices. */
 export function useQuestions({ uid, selectedSystemId, selectedProject }: QuestionsInput) {
-  const [currentQuestion, setCurrentQuestion] = useState<PendingQuestion | null>(null);
-  const [otherQuestions, setOtherQuestions] = useState<OtherQuestion[]>([]);
+  // The requests belong to the account, machine and project they were read for:
+  // after a switch none of them is shown or answered until the new read arrives.
+  const shownFor = `${uid ?? ''}|${selectedSystemId}|${selectedProject}`;
+  const [view, setView] = useState<{ for: string; current: PendingQuestion | null; others: OtherQuestion[] }>({
+    for: '',
+    current: null,
+    others: [],
+  });
+  const currentQuestion = view.for === shownFor ? view.current : null;
+  const otherQuestions = useMemo(() => (view.for === shownFor ? view.others : []), [view, shownFor]);
+  const setCurrentQuestion = useCallback((current: PendingQuestion | null) => setView((v) => ({ ...v, current })), []);
+  const setOtherQuestions = useCallback((others: OtherQuestion[]) => setView((v) => ({ ...v, others })), []);
   const [selectedOptions, setSelectedOptions] = useState<number[]>([]);
   const [customAnswer, setCustomAnswerText] = useState('');
   // Outlives listener restarts: switching project re-reads the same node and must stay quiet.
@@ -27,19 +37,15 @@ export function useQuestions({ uid, selectedSystemId, selectedProject }: Questio
       seen: seenQuestionKeys,
       haptics,
       onView: ({ current, others }) => {
-        setCurrentQuestion(current);
+        setView({ for: shownFor, current, others });
         if (current) {
           setSelectedOptions([]);
           setCustomAnswerText('');
         }
-        setOtherQuestions(others);
       },
-      onFailure: () => {
-        setCurrentQuestion(null);
-        setOtherQuestions([]);
-      },
+      onFailure: () => setView({ for: shownFor, current: null, others: [] }),
     });
-  }, [uid, selectedSystemId, selectedProject]);
+  }, [uid, selectedSystemId, selectedProject, shownFor]);
 
   const isMultiSelect = currentQuestion?.is_multi_select === true;
   const toggleOption = useCallback(
@@ -54,14 +60,14 @@ export function useQuestions({ uid, selectedSystemId, selectedProject }: Questio
     setCurrentQuestion(null);
     setSelectedOptions([]);
     setCustomAnswerText('');
-  }, []);
+  }, [setCurrentQuestion]);
 
   // For an account switch: another account must not see these requests.
   const resetQuestions = useCallback(() => {
     clearQuestion();
     setOtherQuestions([]);
     seenQuestionKeys.current = new Set();
-  }, [clearQuestion]);
+  }, [clearQuestion, setOtherQuestions]);
 
   return {
     currentQuestion,

@@ -1,3 +1,4 @@
+import { plainNumber, readMillis, readNumber } from '../records';
 import type { DaemonCommand } from './types';
 
 const isObject = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
@@ -8,11 +9,11 @@ export function readCommand(value: unknown): DaemonCommand | null {
   return {
     ...value,
     action: typeof value.action === 'string' ? value.action : '',
-    requested_at: typeof value.requested_at === 'number' ? value.requested_at : 0,
+    requested_at: readMillis(value.requested_at) ?? 0,
     status: typeof value.status === 'string' ? value.status : '',
     result: isObject(value.result) ? value.result : undefined,
     // Only words are shown to the user; anything else reads as "no reason given".
-    error: typeof value.error === 'string' ? value.error : typeof value.error === 'number' ? String(value.error) : undefined,
-    finished_at: typeof value.finished_at === 'number' ? value.finished_at : undefined,
+    error: typeof value.error === 'string' ? value.error : readNumber(value.error) !== undefined ? plainNumber(value.error) : undefined,
+    finished_at: readMillis(value.finished_at),
   };
 }

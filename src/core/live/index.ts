@@ -1,3 +1,3 @@
 export { watch, type WatchError, type WatchHandlers } from './watch';
-export { useWatch, type UseWatchOptions, type Watched } from './useWatch';
+export { databaseId, sourceKey, useWatch, type UseWatchOptions, type Watched } from './useWatch';
 export { useKept } from './useKept';

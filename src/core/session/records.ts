@@ -1,10 +1,12 @@
 import { isValidKey } from '../dbKeys';
+import { ownEntries, plainNumber, readNumber, setOwn } from '../records';
 import type { Project, System, WorkspaceMode } from './types';
 
 type Snapshotish = { forEach: (cb: (child: { key: string | null; val: () => unknown }) => boolean | void) => unknown };
 
 const isObject = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
+// A number stands for its digits only while it is a plain one.
+const text = (v: unknown): string => (typeof v === 'string' ? v : readNumber(v) !== undefined ? plainNumber(v) : '');
 // Ids become database path segments; one the database would refuse falls back to the record's key.
 const idOf = (v: unknown, key: string): string => (isValidKey(text(v)) ? text(v) : key);
 
@@ -22,7 +24,7 @@ export function readSystem(key: string, raw: unknown): System {
   const r = isObject(raw) ? raw : {};
   const projects: Record<string, Project> = {};
   if (isObject(r.projects)) {
-    for (const [k, v] of Object.entries(r.projects)) projects[k] = readProject(k, v);
+    for (const [k, v] of ownEntries(r.projects)) setOwn(projects, k, readProject(k, v));
   }
   const system: System = { value: idOf(r.value, key), label: text(r.label), projects };
   if (r.gpu !== undefined) system.gpu = r.gpu;
