@@ -113,7 +113,8 @@ export function startLender(
         pairingStatus.set(id, status);
         const systemId = text(p.owner_device) ?? '';
         const word = status === 'pending' ? 'pairing_requested' : status === 'active' ? 'pairing_accepted' : status === 'revoked' ? 'pairing_revoked' : '';
-        if (systemId && word) inFlight.track(note({ systemId, event: word, pairId: id })).catch(() => undefined);
+        // A daemon speaks only for the machines it runs on.
+        if (systemId && word && machines.has(systemId)) inFlight.track(note({ systemId, event: word, pairId: id })).catch(() => undefined);
       });
     },
     () => undefined,

@@ -5,6 +5,8 @@ import type { DaemonSession } from './session';
 export type MachineWatch = {
   /** Calls `added` for every machine now registered and each one added later, `removed` when one goes. */
   each(added: (systemId: string) => void, removed: (systemId: string) => void): void;
+  /** Whether the machine is registered now. */
+  has(systemId: string): boolean;
   label(systemId: string): string | undefined;
   /** The machine's project keys, in key order. */
   projectKeys(systemId: string): string[];
@@ -67,6 +69,7 @@ export function watchMachines(session: DaemonSession): MachineWatch {
       watchers.push({ added, removed });
       for (const id of known) added(id);
     },
+    has: (systemId) => known.has(systemId),
     label: (systemId) => {
       const system = tree[systemId];
       return isRecord(system) ? text(system.label) : undefined;
