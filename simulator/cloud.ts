@@ -2,12 +2,11 @@
 // publishes each machine's public key, decrypts the credentials sealed to it,
 // answers quote, rent and stop on cloud/commands/{uid}, and keeps the rentals.
 import { onChildAdded, ref, set, update, type DatabaseReference, type DataSnapshot } from 'firebase/database';
-import { answerByScript, ScriptBook } from './answering';
+import { answerScripted, ScriptBook, type Answer, type CommandScript } from './answering';
 import type { MachineWatch } from './machines';
 import { isRecord, readCommand, text } from './records';
 import { decryptChunks, generateRsaKeyPairAsync, type RsaKeyPair } from './rsa';
 import type { DaemonSession } from './session';
-import type { CommandScript } from './commands';
 import type { DaemonCommand } from './types';
 import { InFlight, Recorded } from './wait';
 
@@ -168,7 +167,7 @@ export function startCloud(
     },
   );
 
-  const perform = async (c: DaemonCommand): Promise<Record<string, unknown>> => {
+  const perform = async (c: DaemonCommand): Promise<Answer> => {
     switch (c.action) {
       case 'quote': {
         const provider = text(c.provider) ?? '';
@@ -212,7 +211,7 @@ export function startCloud(
   };
 
   const answer = async (record: DatabaseReference, c: DaemonCommand, script: CommandScript) => {
-    const patch = await answerByScript(record, script, () => perform(c), stopping.signal);
+    const patch = await answerScripted(record, script, () => perform(c), { signal: stopping.signal });
     if (patch) log(`[cloud] ${c.action} → ${String(patch.status)}${patch.error ? ` (${String(patch.error)})` : ''}`);
   };
 
@@ -220,7 +219,7 @@ export function startCloud(
     const c = readCommand(snap.val());
     if (!c || c.status !== 'pending') return;
     received.add({ key: snap.key as string, command: c });
-    const script = scripts.for(c.action);
+    const script = scripts.take(c.action);
     log(`[cloud] ${c.action}${script.outcome === 'silent' ? ' (left unanswered)' : ''}`);
     inFlight.track(answer(snap.ref, c, script)).catch((err: Error) => {
       if (!stopping.signal.aborted) log(`[cloud] ${c.action} failed to answer: ${err.message}`);

@@ -1,5 +1,6 @@
 import type { MachineWatch } from './machines';
-import { answerQueue, type Answer, type CommandScript, type QueueDuty, type ReceivedCommand } from './queueAnswers';
+import type { Answer, CommandScript } from './answering';
+import { answerQueue, type QueueDuty, type ReceivedCommand } from './queueAnswers';
 import { text } from './records';
 import type { DaemonSession } from './session';
 import type { SystemsDuty } from './systems';

@@ -2,8 +2,7 @@
 // compose scans under docker/stacks/{uid}/{host}, and answers each host's queue
 // docker/commands/{uid}/{host} in place (never deleting a record).
 import { onChildAdded, ref, remove, set, type Database, type DataSnapshot } from 'firebase/database';
-import { answerScripted, Scripts, type Final } from './answerer';
-import type { CommandScript } from './commands';
+import { answerScripted, ScriptBook, type Answer, type CommandScript } from './answering';
 import { isRecord, readCommand, text } from './records';
 import type { DaemonSession } from './session';
 import type { DaemonCommand } from './types';
@@ -198,7 +197,7 @@ export function startDocker(session: DaemonSession, options: DockerOptions = {})
   let reportDelay = 0;
   const listeners = new Map<string, () => void>();
   const received = new Recorded<ReceivedDockerCommand>();
-  const scripts = new Scripts();
+  const scripts = new ScriptBook();
   const inFlight = new InFlight();
   const stopping = new AbortController();
 
@@ -211,15 +210,15 @@ export function startDocker(session: DaemonSession, options: DockerOptions = {})
   const find = (h: DockerHost, id: unknown) =>
     typeof id === 'string' && id ? h.containers.find((c) => c.full_id === id || (!c.full_id && c.id === id)) ?? h.containers.find((c) => c.id === id) : undefined;
 
-  const perform = async (name: string, c: DaemonCommand): Promise<Final> => {
+  const perform = async (name: string, c: DaemonCommand): Promise<Answer> => {
     const h = hosts.get(name);
     if (!h) return { status: 'failed', error: `Unknown host ${name}.` };
     const target = find(h, c.container_id);
     const stackId = text(c.stack_id);
     const stack = stackId ? h.stacks?.find((s) => s.id === stackId) : undefined;
     const hostStreams = streams.get(name) ?? [];
-    const needContainer = (): Final | null => (target ? null : { status: 'failed', error: 'No such container.' });
-    const needStack = (): Final | null => (stack ? null : { status: 'failed', error: 'No such stack.' });
+    const needContainer = (): Answer | null => (target ? null : { status: 'failed', error: 'No such container.' });
+    const needStack = (): Answer | null => (stack ? null : { status: 'failed', error: 'No such stack.' });
     const servicesOf = (s: DockerStack) => (s.down ? [] : clone(s.services));
     switch (c.action) {
       case 'start':
@@ -339,7 +338,7 @@ export function startDocker(session: DaemonSession, options: DockerOptions = {})
   };
 
   const answer = async (name: string, snap: DataSnapshot, c: DaemonCommand, script: CommandScript) => {
-    const patch = await answerScripted(snap.ref, c, script, () => perform(name, c), {
+    const patch = await answerScripted(snap.ref, script, () => perform(name, c), {
       signal: stopping.signal,
       extra: () => ({ finished_at: Date.now() }),
     });

@@ -4,7 +4,8 @@
 import { onValue, set, update } from 'firebase/database';
 import type { CommandsExtension } from './commands';
 import type { MachineWatch } from './machines';
-import { answerQueue, type Answer, type CommandScript, type QueueDuty } from './queueAnswers';
+import type { Answer, CommandScript } from './answering';
+import { answerQueue, type QueueDuty } from './queueAnswers';
 import { isRecord, text } from './records';
 import type { DaemonSession } from './session';
 import type { DaemonCommand } from './types';

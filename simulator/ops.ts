@@ -2,7 +2,8 @@
 // previews and setup report, scans "processes" only while a phone watches the
 // Machine section, runs schedules, and answers the machine's ops_commands.
 import { get, onChildAdded, onValue, remove, set, update, type DatabaseReference, type DataSnapshot } from 'firebase/database';
-import type { CommandScript, ReceivedCommand } from './commands';
+import { answerScripted, ScriptBook, type Answer, type CommandScript } from './answering';
+import type { ReceivedCommand } from './commands';
 import type { MachineWatch } from './machines';
 import {
   CONNECTIONS,
@@ -19,7 +20,6 @@ import {
 } from './opsFixture';
 import { watchQueues } from './queues';
 import { isRecord, readCommand, text } from './records';
-import { answerScripted, ScriptBook, type Performed } from './scripted';
 import type { DaemonSession } from './session';
 import type { DaemonCommand } from './types';
 import { InFlight, Recorded } from './wait';
@@ -46,8 +46,6 @@ export type OpsDuty = {
   idle(): Promise<void>;
 };
 
-type Answer = Performed | null;
-
 const DANGEROUS = /\b(drop|truncate|alter)\b/i;
 const WRITES = /^\s*(insert|update|delete|create|replace|grant|revoke)\b/i;
 
@@ -69,7 +67,7 @@ export function startOps(session: DaemonSession, machines: MachineWatch, options
     await update(setupRef(systemId), { configured_count: count, at: Date.now() });
   };
 
-  const perform = async (systemId: string, c: DaemonCommand): Promise<Answer> => {
+  const perform = async (systemId: string, c: DaemonCommand): Promise<Answer | null> => {
     const port = typeof c.port === 'number' ? c.port : Number(c.port);
     switch (c.action) {
       case 'review_keep':
@@ -165,7 +163,7 @@ export function startOps(session: DaemonSession, machines: MachineWatch, options
   };
 
   const answer = async (systemId: string, at: DatabaseReference, c: DaemonCommand, script: CommandScript) => {
-    const patch = await answerScripted(at, c, script, async (cmd) => (await perform(systemId, cmd)) ?? { status: 'failed', error: 'Unknown action.' }, stopping.signal);
+    const patch = await answerScripted(at, script, async () => (await perform(systemId, c)) ?? { status: 'failed', error: 'Unknown action.' }, { signal: stopping.signal });
     if (patch) log(`[ops] ${systemId}: ${c.action} → ${String(patch.status)}${patch.error ? ` (${String(patch.error)})` : ''}`);
   };
 
@@ -243,7 +241,7 @@ export function startOps(session: DaemonSession, machines: MachineWatch, options
   const duty: OpsDuty = {
     received: received.items,
     next: (script, action) => scripts.next(script, action),
-    setScript: (action, script) => scripts.setScript(action, script),
+    setScript: (action, script) => scripts.set(action, script),
     waitForCommand: (accept, timeoutMs) => received.wait(accept, timeoutMs, 'an ops command'),
     seed,
     updateSetup: (systemId, patch) => update(setupRef(systemId), patch),

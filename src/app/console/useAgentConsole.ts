@@ -1,28 +1,25 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { useLastPrompt } from '@/console/agent/useLastPrompt';
-import { useAgentSessions } from '@/console/agent/useAgentSessions';
-import { useProjectModels } from '@/console/agent/useProjectModels';
-import { selectedControls } from '@/console/agent/records';
-import { modelButtonText, chosenModel } from '@/console/agent/rules';
-import { sendControl, type ControlKind, type ControlOptions } from '@/console/agent/sendControl';
-import { appendTranscript } from '@/console/dictation/appendTranscript';
-import { requestMicrophonePermission } from '@/console/dictation/microphonePermission';
-import { loadSpeechKey } from '@/console/dictation/speechKey';
-import { useDictation } from '@/console/dictation/useDictation';
-import { buildLogSessions } from '@/console/livelog/logSessions';
-import { keptFilter, visibleLogs } from '@/console/livelog/sessionFilter';
-import { useLiveLogs } from '@/console/livelog/useLiveLogs';
-import { appTaskEffects } from '@/console/tasks/appTaskEffects';
-import { submitRetry } from '@/console/tasks/submitRetry';
-import { submitTask } from '@/console/tasks/submitTask';
+import {
+  chosenModel,
+  modelButtonText,
+  selectedControls,
+  sendControl,
+  useAgentSessions,
+  useLastPrompt,
+  useProjectModels,
+  type ControlKind,
+  type ControlOptions,
+} from '@/console/agent';
+import { appendTranscript, loadSpeechKey, requestMicrophonePermission, useDictation } from '@/console/dictation';
+import { buildLogSessions, keptFilter, useLiveLogs, visibleLogs } from '@/console/livelog';
+import { appTaskEffects, LOST_NOTICE, recoveredPrompt, submitRetry, submitTask, unsentStore, WAITING_NOTICE } from '@/console/tasks';
 import type { AccountGuard } from '../auth/accountGuard';
 import { holders } from '@/core/firebase/holders';
 import type { TeamConnection } from '../connection/team/useTeamConnection';
 import { notify } from '@/core/dialogs/notify';
 import type { SessionState } from '../session/useSessionState';
 import { useLatestState } from '@/core/useLatestState';
-import { unsentStore, recoveredPrompt, LOST_NOTICE, WAITING_NOTICE } from '@/console/tasks/unsentTasks';
 
 /** The Agent tab's state and handlers: tasks, live log, controls, dictation. */
 export function useAgentConsole(s: SessionState, team: TeamConnection, guard: AccountGuard) {

@@ -1,8 +1,6 @@
 import { useCallback, useEffect, useRef } from 'react';
 import { haptics } from '@/kit/haptics';
-import { handleAddProjectToOrg } from '@/console/orgs/addProjectToOrg';
-import { useOrgList } from '@/console/orgs/useOrgList';
-import { useSyncOrgProjects } from '@/console/orgs/useSyncOrgProjects';
+import { handleAddProjectToOrg, useOrgList, useSyncOrgProjects } from '@/console/orgs';
 import type { AccountGuard } from '../auth/accountGuard';
 import { holders } from '@/core/firebase/holders';
 import type { TeamConnection } from '../connection/team/useTeamConnection';

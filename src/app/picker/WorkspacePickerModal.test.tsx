@@ -1,6 +1,6 @@
 import React from 'react';
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
-import { SAMPLE_ORGS } from '@/console/orgs/sampleOrgs';
+import { SAMPLE_ORGS } from '@/console/orgs';
 import type { OrgEntry, Project, System } from '@/core/session/types';
 import { WorkspacePickerModal, type WorkspacePickerProps } from './WorkspacePickerModal';
 

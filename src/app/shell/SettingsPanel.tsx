@@ -1,6 +1,6 @@
 import React, { type ReactNode } from 'react';
 import { ApprovalsSettingsCard } from '@/console/questions';
-import { saveSpeechKey } from '@/console/dictation/speechKey';
+import { saveSpeechKey } from '@/console/dictation';
 import type { AuthSession } from '../auth/useAuthSession';
 import { signOutPersonal } from '../auth/signOut';
 import { holders } from '@/core/firebase/holders';

@@ -1,7 +1,6 @@
 import React from 'react';
-import { AgentTab } from '@/console/agent/AgentTab';
-import { LogConsole } from '@/console/components/LogConsole';
-import { LogSessionFilterRow } from '@/console/components/LogSessionFilterRow';
+import { AgentTab, loadModelDialog, type ModelDialogProps } from '@/console/agent';
+import { LogConsole, LogSessionFilterRow, loadTaskCompletedModal, TaskNotice, type TaskCompletedModalProps } from '@/console/components';
 import { AskBubbles, QuestionModal } from '@/console/questions';
 import type { AgentConsole } from '../console/useAgentConsole';
 import type { QuestionsShell } from '../console/useQuestionsShell';
@@ -9,14 +8,11 @@ import { systemLabel } from '@/core/session/labels';
 import type { SessionState } from '../session/useSessionState';
 import type { TabConsole } from '@/core/tabs';
 import type { ShellSlots } from './SignedInShell';
-import { TaskNotice } from '@/console/components/TaskNotice';
 import { onDemand } from '@/kit/OnDemand';
-import type { ModelDialogProps } from '@/console/agent/ModelDialog';
-import type { TaskCompletedModalProps } from '@/console/components/TaskCompletedModal';
 
 // Dialogs load the first time they open.
-const ModelDialog = onDemand<ModelDialogProps>(() => import('@/console/agent/ModelDialog'), (p) => p.visible);
-const TaskCompletedModal = onDemand<TaskCompletedModalProps>(() => import('@/console/components/TaskCompletedModal'), (p) => p.visible);
+const ModelDialog = onDemand<ModelDialogProps>(loadModelDialog, (p) => p.visible);
+const TaskCompletedModal = onDemand<TaskCompletedModalProps>(loadTaskCompletedModal, (p) => p.visible);
 
 /** The agent console's pieces, placed by the frame. */
 export function consoleSlots(s: SessionState, a: AgentConsole, q: QuestionsShell): ShellSlots {

@@ -1,7 +1,7 @@
 import React, { type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { WorkspaceMode } from '@/core/session/types';
-import { VoiceStrip } from '../dictation/VoiceStrip';
+import { VoiceStrip } from '@/console/dictation';
 import { AgentControlsRow } from './AgentControlsRow';
 import { Composer } from './Composer';
 import type { AgentControls, AgentSession } from './records';

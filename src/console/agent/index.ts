@@ -1,3 +1,4 @@
+// The Agent tab.
 import { defineTab } from '@/core/tabs';
 
 /** The Agent tab: first in personal mode; the shell draws its body from the session's console state. */
@@ -9,3 +10,13 @@ export const agentTab = defineTab({
 });
 
 export { Composer, type ComposerProps } from './Composer';
+export { AgentTab } from './AgentTab';
+export type { ModelDialogProps } from './ModelDialog';
+// Loaded the first time it opens; a static export would put it in the first bundle.
+export const loadModelDialog = () => import('./ModelDialog');
+export { useLastPrompt } from './useLastPrompt';
+export { useAgentSessions } from './useAgentSessions';
+export { useProjectModels } from './useProjectModels';
+export { selectedControls } from './records';
+export { chosenModel, modelButtonText } from './rules';
+export { sendControl, type ControlKind, type ControlOptions } from './sendControl';

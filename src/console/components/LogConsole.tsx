@@ -2,7 +2,7 @@ import React, { useRef } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useTheme } from '@/kit/ThemeProvider';
-import { isDoneText } from '../livelog/processEntries';
+import { isDoneText } from '@/console/livelog';
 import type { LogLine } from '../records';
 import { LogEntry } from './LogEntry';
 

@@ -2,7 +2,7 @@ import React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 import { NAMED } from '@/kit/theme';
 import { useTheme } from '@/kit/ThemeProvider';
-import { allSessionsChipLabel, filterAfterTap, sessionChipLabel, showsSessionFilter } from '../livelog/sessionFilter';
+import { allSessionsChipLabel, filterAfterTap, sessionChipLabel, showsSessionFilter } from '@/console/livelog';
 import type { LogSession } from '../records';
 
 type Props = {

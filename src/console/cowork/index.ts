@@ -1,3 +1,4 @@
+// The CoWork tab.
 import { defineTab } from '@/core/tabs';
 import type { PanelField } from '@/core/featurePanelProps';
 import { useCoworkState } from './useCoworkState';

@@ -1,3 +1,4 @@
+// The Set up tab.
 import { defineTab } from '@/core/tabs';
 import type { PanelField } from '@/core/featurePanelProps';
 
