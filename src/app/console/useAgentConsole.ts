@@ -7,8 +7,6 @@ import { selectedControls } from '@/console/agent/records';
 import { modelButtonText, chosenModel } from '@/console/agent/rules';
 import { sendControl, type ControlKind, type ControlOptions } from '@/console/agent/sendControl';
 import { appendTranscript } from '@/console/dictation/appendTranscript';
-import { requestMicrophonePermission } from '@/console/dictation/microphonePermission';
-import { loadSpeechKey } from '@/console/dictation/speechKey';
 import { useDictation } from '@/console/dictation/useDictation';
 import { buildLogSessions } from '@/console/livelog/logSessions';
 import { keptFilter, visibleLogs } from '@/console/livelog/sessionFilter';
@@ -22,17 +20,18 @@ import type { TeamConnection } from '../connection/team/useTeamConnection';
 import { notify } from '@/core/dialogs/notify';
 import type { SessionState } from '../session/useSessionState';
 import { useLatestState } from '@/core/useLatestState';
+import type { SpeechKey } from './useSpeechKey';
 import { unsentStore, recoveredPrompt, LOST_NOTICE, WAITING_NOTICE } from '@/console/tasks/unsentTasks';
 
 /** The Agent tab's state and handlers: tasks, live log, controls, dictation. */
-export function useAgentConsole(s: SessionState, team: TeamConnection, guard: AccountGuard) {
+export function useAgentConsole(s: SessionState, team: TeamConnection, guard: AccountGuard, speech: SpeechKey) {
   const uid = s.user?.uid ?? null;
   const [promptText, setPromptText, getPromptText] = useLatestState('');
   const [lastPrompt, setLastPrompt] = useLastPrompt(s.selectedProject);
   const [taskDone, setTaskDone] = useState(false);
   const [modelDialogOpen, setModelDialogOpen] = useState(false);
   const [selectedLogSessionId, setSelectedLogSessionId] = useState<string | null>(null);
-  const [groqApiKey, setGroqApiKey, getGroqApiKey] = useLatestState('');
+  const { groqApiKey, setGroqApiKey, getGroqApiKey } = speech;
   const [taskNotice, setTaskNotice] = useState<string | null>(null);
   const { setSending } = s;
   const unsent = useMemo(() => unsentStore(AsyncStorage), []);
@@ -78,14 +77,6 @@ export function useAgentConsole(s: SessionState, team: TeamConnection, guard: Ac
   const controls = useMemo(() => selectedControls(s.machineProjects, s.selectedProject), [s.machineProjects, s.selectedProject]);
   const agentSessions = useAgentSessions(project, s.agentSessionId, s.setAgentSessionId);
   const projectModels = useProjectModels(uid, s.selectedSystemId);
-
-  // Started once: the permission ask and the stored speech-to-text key.
-  useEffect(() => {
-    void requestMicrophonePermission(notify);
-    loadSpeechKey()
-      .then((k) => k && setGroqApiKey(k))
-      .catch(() => undefined);
-  }, [setGroqApiKey]);
 
   useEffect(
     () =>
