@@ -17,6 +17,7 @@ import { useThemeChoice } from './settings/useTheme';
 import { loadSignedInApp } from './startup/appChunks';
 import { checkUpdates } from './startup/checkUpdates';
 import { useChunk } from './startup/useChunk';
+import { useAfterPaint } from './frame/useAfterPaint';
 
 const ignore = () => undefined;
 
@@ -37,7 +38,10 @@ export function MainApp() {
   useRestoreSessionKeys(s, { setTeamDbUrl: team.commitTeamDbUrl, setTeamApiKey: team.setTeamApiKey });
   const toggleDarkMode = useThemeChoice(s.isDarkMode, s.setIsDarkMode);
   useNotificationHaptics();
-  const speech = useSpeechKey();
+  // The microphone is asked for once the first screen after the first authentication state is up.
+  const [authKnown, setAuthKnown] = useState(false);
+  if (!auth.authLoading && !authKnown) setAuthKnown(true);
+  const speech = useSpeechKey(useAfterPaint(authKnown));
 
   useEffect(() => {
     void checkUpdates();

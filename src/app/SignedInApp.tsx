@@ -12,6 +12,7 @@ import { useSelectTab } from './frame/selectTab';
 import { TABS } from './frame/tabRegistry';
 import { useTabList } from './frame/useTabList';
 import { useTabStates } from './frame/useTabStates';
+import { useAfterPaint } from './frame/useAfterPaint';
 import { getActiveTargetSystem } from './session/activeTarget';
 import { usePushRegistration } from './push/usePushNotifications';
 import { useMachines } from './session/useMachines';
@@ -97,7 +98,10 @@ export function SignedInApp({ s, guard, auth, team, speech, toggleDarkMode }: Si
         : null,
     [s.user, s.isDarkMode, personalDatabase, panelDatabase, team.getDatabase, s.systems, s.selectedSystemId, s.machineProjects, s.selectedProject, s.workspaceMode, s.activeOrgId, s.orgList, s.onlineDevs, s.setOnlineDevs, s.activeTab, s.setActiveTab, onAccountReset, openNewProject, s.sending, s.setSending, teamSession, consoleCtx],
   );
-  const tabStates = useTabStates(ctx);
+  // The tabs' session-long hooks (presence, terminals, files) start right after the shell's first paint:
+  // until then they are given no context, as while signed out.
+  const tabHooksOn = useAfterPaint(ctx !== null);
+  const tabStates = useTabStates(tabHooksOn ? ctx : null);
   const onTabTapped = useCallback(
     (key: string) => {
       const d = TABS.find((x) => x.entry.key === key);
