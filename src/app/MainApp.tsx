@@ -41,7 +41,8 @@ export function MainApp() {
   // The microphone is asked for once the first screen after the first authentication state is up.
   const [authKnown, setAuthKnown] = useState(false);
   if (!auth.authLoading && !authKnown) setAuthKnown(true);
-  const speech = useSpeechKey(useAfterPaint(authKnown));
+  const askMicrophone = useAfterPaint(authKnown);
+  const speech = useSpeechKey(askMicrophone);
 
   useEffect(() => {
     void checkUpdates();
