@@ -27,7 +27,9 @@ const layerZones = [
   },
 ];
 
-// A feature folder is reached from outside only through its index.ts. Test support
+// A feature folder is reached from outside only through its index.ts, or through
+// its startup.ts: the few small pieces the shell needs before the first screen,
+// kept apart so they do not pull the folder's code into the first load. Test support
 // (src/testing) and tests may reach inside; see the block for tests below.
 const featureFolders = FEATURE_GROUPS.flatMap((g) =>
   entries(src(g))
@@ -48,8 +50,8 @@ const outside = (folder) => [
 const featureZones = featureFolders.map((folder) => ({
   target: outside(folder),
   from: folder,
-  except: ['./index.ts'],
-  message: `Reach ${path.relative(__dirname, folder)} through its index.ts.`,
+  except: ['./index.ts', './startup.ts'],
+  message: `Reach ${path.relative(__dirname, folder)} through its index.ts (or startup.ts).`,
 }));
 
 const TESTS = ['**/*.test.ts', '**/*.test.tsx'];

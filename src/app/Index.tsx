@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import React, { useCallback, useEffect, useState, type ComponentType } from 'react';
+import React, { createElement, useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { safeInitFirebase } from './connection/safeInitFirebase';
@@ -9,6 +9,8 @@ import { EMPTY_SETUP_FIELDS, parsePastedConfig, type SetupFields } from './start
 import { handleSaveConfig } from './startup/saveConfig';
 import { installForegroundPolicy } from './push/pushPlatform';
 import { SetupScreen } from './startup/SetupScreen';
+import { hasStoredSession, loadMainApp, loadSignedInApp } from './startup/appChunks';
+import { useChunk } from './startup/useChunk';
 import { NAMED, getTheme } from '@/kit/theme';
 import { setDialogPalette } from '@/core/dialogs/dialogPalette';
 
@@ -17,45 +19,36 @@ installForegroundPolicy();
 setDialogPalette(getTheme(true));
 
 const PASTE_PARSE_MIN_LENGTH = 20;
-const RELOAD_RETRY_MS = 2000;
+const ignore = () => undefined;
 
-// The signed-in part (sign-in screen, shell, session hooks) is a chunk of its own, so a first run loads only
-// the setup screen. No lazy()/Suspense: React holds back a suspended screen's reveal for ~300 ms.
-let mainAppModule: Promise<ComponentType> | null = null;
-function loadMainApp(): Promise<ComponentType> {
-  mainAppModule ??= import('./MainApp').then(
-    (m) => m.MainApp,
-    (err: unknown) => {
-      mainAppModule = null; // a later call tries the download again
-      throw err;
-    },
-  );
-  return mainAppModule;
-}
-
-// Read before React first draws: with a configuration stored, the chunk's download starts at once.
-const storedConfigText = AsyncStorage.getItem(CONFIG_STORAGE_KEY).then(
+// Read before React first draws: with a configuration stored, Firebase starts (a stored session's check with
+// the server goes out at once) and the sign-in part's download starts, and the signed-in shell's too when the
+// store holds a session of that project. True when the stored configuration initialised.
+const storedConfigReady: Promise<boolean> = AsyncStorage.getItem(CONFIG_STORAGE_KEY).then(
   (text) => {
-    if (parseStoredConfig(text)) loadMainApp().catch(() => undefined);
-    return text;
+    const config = parseStoredConfig(text);
+    if (!config) return false;
+    loadMainApp().catch(ignore);
+    AsyncStorage.getAllKeys().then((keys) => {
+      if (hasStoredSession(keys, config.apiKey)) loadSignedInApp().catch(ignore);
+    }, ignore);
+    return safeInitFirebase(config);
   },
-  () => null,
-);
+  () => false,
+).catch(() => false);
 
 /** Restores the stored Firebase configuration, or asks for one, then shows the main screen. */
 export default function Index() {
   const [configReady, setConfigReady] = useState(false);
-  const [MainApp, setMainApp] = useState<ComponentType | null>(null);
   const [showSetup, setShowSetup] = useState(false);
   const [fields, setFields] = useState<SetupFields>(EMPTY_SETUP_FIELDS);
   const [pasteText, setPasteText] = useState('');
 
   useEffect(() => {
     let alive = true;
-    storedConfigText.then((text) => {
+    storedConfigReady.then((ready) => {
       if (!alive) return;
-      const config = parseStoredConfig(text);
-      if (config && safeInitFirebase(config)) setConfigReady(true);
+      if (ready) setConfigReady(true);
       else setShowSetup(true);
     });
     return () => {
@@ -63,37 +56,19 @@ export default function Index() {
     };
   }, []);
 
-  // The spinner stays up for the few milliseconds the chunk may still take; a failed download is tried again.
-  useEffect(() => {
-    if (!configReady || MainApp) return;
-    let alive = true;
-    const attempt = () => {
-      loadMainApp().then(
-        (component) => alive && setMainApp(() => component),
-        (err: unknown) => {
-          console.log('Could not load the app:', err);
-          if (alive) retry = setTimeout(attempt, RELOAD_RETRY_MS);
-        },
-      );
-    };
-    let retry: ReturnType<typeof setTimeout> | undefined;
-    attempt();
-    return () => {
-      alive = false;
-      clearTimeout(retry);
-    };
-  }, [configReady, MainApp]);
+  // The spinner stays up for the few milliseconds the chunk may still take.
+  const MainApp = useChunk(loadMainApp, configReady);
 
   // Typing into the setup screen means the sign-in screen is next: fetch it meanwhile.
   const onPasteTextChange = useCallback((text: string) => {
-    loadMainApp().catch(() => undefined);
+    loadMainApp().catch(ignore);
     setPasteText(text);
     if (text.length <= PASTE_PARSE_MIN_LENGTH) return;
     setFields((current) => parsePastedConfig(text, current) ?? current);
   }, []);
 
   const onFieldChange = useCallback((field: keyof SetupFields, text: string) => {
-    loadMainApp().catch(() => undefined);
+    loadMainApp().catch(ignore);
     setFields((f) => ({ ...f, [field]: text }));
   }, []);
 
@@ -120,7 +95,8 @@ export default function Index() {
       />
     );
   } else if (configReady && MainApp) {
-    body = <MainApp />;
+    // createElement: the component is the chunk's one export, not made here.
+    body = createElement(MainApp);
   } else {
     body = (
       <View style={styles.spinner} testID="startup-spinner">

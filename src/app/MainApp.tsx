@@ -1,36 +1,31 @@
-import React, { useCallback, useEffect, useMemo, useState } from 'react';
-import type { TabContext } from '@/core/tabs';
+import React, { createElement, useCallback, useEffect, useState, type SetStateAction } from 'react';
 import { ThemeProvider } from '@/kit/ThemeProvider';
+import { SAMPLE_ORGS } from '@/console/orgs/startup';
+import { setDialogPalette } from '@/core/dialogs/dialogPalette';
+import { getTheme } from '@/kit/theme';
 import { useAccountGuard } from './auth/useAccountGuard';
 import { SignInScreen } from './auth/SignInScreen';
 import { useAuthSession } from './auth/useAuthSession';
-import { holders } from '@/core/firebase/holders';
 import { useTeamConnection } from './connection/team/useTeamConnection';
-import { useAgentConsole } from './console/useAgentConsole';
-import { useWorkspaceShell } from './console/useWorkspaceShell';
-import { SAMPLE_ORGS } from '@/console/orgs';
-import { useQuestionsShell } from './console/useQuestionsShell';
-import { useSelectTab } from './frame/selectTab';
-import { TABS } from './frame/tabRegistry';
-import { useTabList } from './frame/useTabList';
-import { useTabStates } from './frame/useTabStates';
-import { getActiveTargetSystem } from './session/activeTarget';
-import { useNotificationHaptics, usePushRegistration } from './push/usePushNotifications';
+import { useSpeechKey } from './console/useSpeechKey';
+import { useNotificationHaptics } from './push/usePushNotifications';
 import { useSessionAccountReset } from './session/useAccountReset';
-import { useMachines } from './session/useMachines';
 import { useRestoreSessionKeys } from './session/useRestoreSessionKeys';
 import { useSessionState } from './session/useSessionState';
-import { useThemeChoice } from './settings/useTheme';
-import { consoleSlots, tabConsole } from './shell/consoleSlots';
-import { settingsSlot } from './shell/settingsSlot';
-import { SignedInShell } from './shell/SignedInShell';
-import { projectsCard, workspaceSlots } from './shell/workspaceSlots';
-import { checkUpdates } from './startup/checkUpdates';
-import { setDialogPalette } from '@/core/dialogs/dialogPalette';
-import { getTheme } from '@/kit/theme';
 import { changeFirebaseProject } from './settings/changeProject';
+import { useThemeChoice } from './settings/useTheme';
+import { loadSignedInApp } from './startup/appChunks';
+import { checkUpdates } from './startup/checkUpdates';
+import { useChunk } from './startup/useChunk';
+import { useAfterPaint } from './frame/useAfterPaint';
 
-/** Owns the signed-in session; each concern's handlers live in its own hook. */
+const ignore = () => undefined;
+
+/**
+ * Owns the session from the first screen on: the account, the sign-in, the team connection and what starts
+ * with the app. The signed-in part (the shell and its listeners) is a chunk of its own, mounted at the first
+ * sign-in and kept for the rest of the run.
+ */
 export function MainApp() {
   const guard = useAccountGuard();
   const s = useSessionState(SAMPLE_ORGS);
@@ -41,79 +36,13 @@ export function MainApp() {
     personalKnown: !auth.authLoading,
   });
   useRestoreSessionKeys(s, { setTeamDbUrl: team.commitTeamDbUrl, setTeamApiKey: team.setTeamApiKey });
-  useMachines(s);
   const toggleDarkMode = useThemeChoice(s.isDarkMode, s.setIsDarkMode);
-  usePushRegistration(s.user?.uid ?? null, s.systems);
   useNotificationHaptics();
-  const tabs = useTabList(s.workspaceMode);
-  const [settingsOpen, setSettingsOpen] = useState(false);
-  const agent = useAgentConsole(s, team, guard);
-  const workspace = useWorkspaceShell(s, team, guard);
-  const questions = useQuestionsShell(s, guard, workspace.closePicker);
-
-  const personalDatabase = holders.personalDatabase;
-  const panelDatabase = team.getDatabase() ?? personalDatabase;
-  const { openNewProject } = workspace.newProject;
-  const onAccountReset = useCallback((reset: () => void) => guard.onReset(reset), [guard]);
-  const { effectiveTeamDbUrl, teamSessionKey, needsTeamSignIn, teamSessionReady, teamPassword, setTeamPassword } = team;
-  const { teamSigningIn, teamSignInError, clearTeamSignInError, signInToTeamDb } = team;
-  const teamSession = useMemo<TabContext['team']>(
-    () => ({
-      dbUrl: effectiveTeamDbUrl,
-      sessionKey: teamSessionKey,
-      needsSignIn: needsTeamSignIn,
-      sessionReady: teamSessionReady,
-      password: teamPassword,
-      setPassword: setTeamPassword,
-      signingIn: teamSigningIn,
-      signInError: teamSignInError,
-      clearSignInError: clearTeamSignInError,
-      signIn: () => void signInToTeamDb(),
-    }),
-    [effectiveTeamDbUrl, teamSessionKey, needsTeamSignIn, teamSessionReady, teamPassword, setTeamPassword, teamSigningIn, teamSignInError, clearTeamSignInError, signInToTeamDb],
-  );
-  const consoleCtx = tabConsole(s, agent);
-  const ctx = useMemo<TabContext | null>(
-    () =>
-      s.user && personalDatabase && panelDatabase
-        ? {
-            user: s.user,
-            uid: s.user.uid,
-            isDarkMode: s.isDarkMode,
-            personalDatabase,
-            database: panelDatabase,
-            teamDatabase: team.getDatabase,
-            systems: s.systems,
-            selectedSystemId: s.selectedSystemId,
-            machineProjects: s.machineProjects,
-            selectedProject: s.selectedProject,
-            workspaceMode: s.workspaceMode,
-            activeOrgId: s.activeOrgId,
-            orgList: s.orgList,
-            onlineDevs: s.onlineDevs,
-            setOnlineDevs: s.setOnlineDevs,
-            activeTab: s.activeTab,
-            setActiveTab: s.setActiveTab,
-            activeTargetSystem: () => getActiveTargetSystem(s.selectedSystemId, s.onlineDevs, s.systems),
-            onAccountReset,
-            openNewProject,
-            sending: s.sending,
-            setSending: s.setSending,
-            team: teamSession,
-            console: consoleCtx,
-          }
-        : null,
-    [s.user, s.isDarkMode, personalDatabase, panelDatabase, team.getDatabase, s.systems, s.selectedSystemId, s.machineProjects, s.selectedProject, s.workspaceMode, s.activeOrgId, s.orgList, s.onlineDevs, s.setOnlineDevs, s.activeTab, s.setActiveTab, onAccountReset, openNewProject, s.sending, s.setSending, teamSession, consoleCtx],
-  );
-  const tabStates = useTabStates(ctx);
-  const onTabTapped = useCallback(
-    (key: string) => {
-      const d = TABS.find((x) => x.entry.key === key);
-      d?.onSelect?.(tabStates[key]);
-    },
-    [tabStates],
-  );
-  const selectTab = useSelectTab({ activeTab: s.activeTab, setActiveTab: s.setActiveTab, onTabTapped });
+  // The microphone is asked for once the first screen after the first authentication state is up.
+  const [authKnown, setAuthKnown] = useState(false);
+  if (!auth.authLoading && !authKnown) setAuthKnown(true);
+  const askMicrophone = useAfterPaint(authKnown);
+  const speech = useSpeechKey(askMicrophone);
 
   useEffect(() => {
     void checkUpdates();
@@ -121,48 +50,31 @@ export function MainApp() {
   // Dialogs drawn by the app follow the light and dark theme.
   useEffect(() => setDialogPalette(getTheme(s.isDarkMode)), [s.isDarkMode]);
 
-  if (auth.authLoading || !s.user) {
-    return (
-      <ThemeProvider isDark={s.isDarkMode}>
-        <SignInScreen auth={auth} onChangeFirebaseProject={() => void changeFirebaseProject()} />
-      </ThemeProvider>
-    );
-  }
+  const signedIn = !auth.authLoading && s.user !== null;
+  const [sessionStarted, setSessionStarted] = useState(false);
+  if (signedIn && !sessionStarted) setSessionStarted(true);
+  const SignedInApp = useChunk(loadSignedInApp, sessionStarted);
 
-  if (!panelDatabase) return null;
+  // Typing on the sign-in form means the shell is next: fetch it meanwhile.
+  const { setAuthEmail, setAuthPassword } = auth;
+  const onEmail = useCallback((v: SetStateAction<string>) => {
+    loadSignedInApp().catch(ignore);
+    setAuthEmail(v);
+  }, [setAuthEmail]);
+  const onPassword = useCallback((v: SetStateAction<string>) => {
+    loadSignedInApp().catch(ignore);
+    setAuthPassword(v);
+  }, [setAuthPassword]);
+  const signInAuth = { ...auth, setAuthEmail: onEmail, setAuthPassword: onPassword };
+
   return (
     <ThemeProvider isDark={s.isDarkMode}>
-    <SignedInShell
-      s={s}
-      user={s.user}
-      tabs={tabs}
-      onSelectTab={selectTab}
-      database={panelDatabase}
-      ctx={ctx}
-      tabStates={tabStates}
-      onOpenPicker={() => workspace.picker.setPickerOpen(true)}
-      onOpenSettings={() => setSettingsOpen(true)}
-      slots={{
-        ...consoleSlots(s, agent, questions),
-        ...workspaceSlots(s, workspace),
-        settingsModal: settingsSlot({
-          s,
-          open: settingsOpen,
-          setOpen: setSettingsOpen,
-          toggleDarkMode,
-          auth,
-          team,
-          agent,
-          questions,
-          projectsCard: projectsCard(s, workspace),
-          tabCards: ctx
-            ? TABS.map((d) =>
-                d.enabled && d.SettingsCard ? <d.SettingsCard key={d.entry.key} ctx={ctx} state={tabStates[d.entry.key]} /> : null,
-              )
-            : null,
-        }),
-      }}
-    />
+      {/* createElement: the component is the chunk's one export, not made here. */}
+      {SignedInApp ? createElement(SignedInApp, { s, guard, auth, team, speech, toggleDarkMode }) : null}
+      {signedIn && SignedInApp ? null : (
+        // Signed in with the shell still on its way: the spinner, not the form again.
+        <SignInScreen auth={signInAuth} busy={signedIn} onChangeFirebaseProject={() => void changeFirebaseProject()} />
+      )}
     </ThemeProvider>
   );
 }

@@ -11,13 +11,15 @@ import type { AuthSession } from './useAuthSession';
 
 type Props = {
   auth: AuthSession;
+  /** Shows the spinner in place of the form (signed in, the next screen on its way). */
+  busy?: boolean;
   /** A mistyped configuration must not be a dead end: the same step as in Settings. */
   onChangeFirebaseProject?: () => void;
 };
 
-export function SignInScreen({ auth, onChangeFirebaseProject }: Props) {
+export function SignInScreen({ auth, busy, onChangeFirebaseProject }: Props) {
   const t = useTheme();
-  if (auth.authLoading) {
+  if (auth.authLoading || busy) {
     return (
       <View testID="auth-spinner" style={[styles.spinner, { backgroundColor: t.bg }]}>
         <ActivityIndicator size="large" color={t.accent} />

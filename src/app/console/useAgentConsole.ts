@@ -11,7 +11,7 @@ import {
   type ControlKind,
   type ControlOptions,
 } from '@/console/agent';
-import { appendTranscript, loadSpeechKey, requestMicrophonePermission, useDictation } from '@/console/dictation';
+import { appendTranscript, useDictation } from '@/console/dictation';
 import { buildLogSessions, keptFilter, useLiveLogs, visibleLogs } from '@/console/livelog';
 import { appTaskEffects, LOST_NOTICE, recoveredPrompt, submitRetry, submitTask, unsentStore, WAITING_NOTICE } from '@/console/tasks';
 import type { AccountGuard } from '../auth/accountGuard';
@@ -20,16 +20,17 @@ import type { TeamConnection } from '../connection/team/useTeamConnection';
 import { notify } from '@/core/dialogs/notify';
 import type { SessionState } from '../session/useSessionState';
 import { useLatestState } from '@/core/useLatestState';
+import type { SpeechKey } from './useSpeechKey';
 
 /** The Agent tab's state and handlers: tasks, live log, controls, dictation. */
-export function useAgentConsole(s: SessionState, team: TeamConnection, guard: AccountGuard) {
+export function useAgentConsole(s: SessionState, team: TeamConnection, guard: AccountGuard, speech: SpeechKey) {
   const uid = s.user?.uid ?? null;
   const [promptText, setPromptText, getPromptText] = useLatestState('');
   const [lastPrompt, setLastPrompt] = useLastPrompt(s.selectedProject);
   const [taskDone, setTaskDone] = useState(false);
   const [modelDialogOpen, setModelDialogOpen] = useState(false);
   const [selectedLogSessionId, setSelectedLogSessionId] = useState<string | null>(null);
-  const [groqApiKey, setGroqApiKey, getGroqApiKey] = useLatestState('');
+  const { groqApiKey, setGroqApiKey, getGroqApiKey } = speech;
   const [taskNotice, setTaskNotice] = useState<string | null>(null);
   const { setSending } = s;
   const unsent = useMemo(() => unsentStore(AsyncStorage), []);
@@ -75,14 +76,6 @@ export function useAgentConsole(s: SessionState, team: TeamConnection, guard: Ac
   const controls = useMemo(() => selectedControls(s.machineProjects, s.selectedProject), [s.machineProjects, s.selectedProject]);
   const agentSessions = useAgentSessions(project, s.agentSessionId, s.setAgentSessionId);
   const projectModels = useProjectModels(uid, s.selectedSystemId);
-
-  // Started once: the permission ask and the stored speech-to-text key.
-  useEffect(() => {
-    void requestMicrophonePermission(notify);
-    loadSpeechKey()
-      .then((k) => k && setGroqApiKey(k))
-      .catch(() => undefined);
-  }, [setGroqApiKey]);
 
   useEffect(
     () =>
