@@ -2,6 +2,7 @@
 // teammate writes these, so each reader takes unknown input, keeps only
 // fields of the right type and never throws.
 import { isValidKey } from '@/core/dbKeys';
+import { isRecord } from '@/core/records';
 
 /** A developer's daemon seen in active_devs; `lastPing` in seconds (0 when missing). */
 export type DevPing = { key: string; system_id?: string; lastPing: number };
@@ -28,7 +29,6 @@ export type HeldPrompt = {
 
 export type UsageEntry = { key: string; promptCount: number; devName?: string; email?: string };
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 const text = (v: unknown): string | undefined => (typeof v === 'string' ? v : undefined);
 const finite = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 

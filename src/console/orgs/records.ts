@@ -1,5 +1,6 @@
 import type { OrgEntry, OrgProjectEntry } from '@/core/session/types';
 import { childrenInKeyOrder } from './keyOrder';
+import { isRecord } from '@/core/records';
 
 /** users/{uid}/enterprise_orgs_config/{org} (personal database): one organisation the user keeps. */
 export type OrgListEntryRecord = {
@@ -15,12 +16,11 @@ export type OrgListEntryRecord = {
 export type OrgProjectRecord = { id: string; label: string; createdAt: number };
 
 
-const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object';
 const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 
 /** One stored organisation as the picker lists it; missing names and labels fall back to keys. */
 export function readOrgEntry(key: string, raw: unknown): OrgEntry {
-  const r = isRecord(raw) && !Array.isArray(raw) ? raw : {};
+  const r = isRecord(raw) ? raw : {};
   const projects: OrgProjectEntry[] = childrenInKeyOrder(r.projects).map(([id, p]) => ({
     id,
     label: (isRecord(p) ? text(p.label) : '') || id,

@@ -1,4 +1,5 @@
 import type { serverTimestamp } from 'firebase/database';
+import { isRecord } from '@/core/records';
 
 /**
  * A request the daemon publishes at users/{uid}/pending_questions/{systemId}/{project}:
@@ -42,7 +43,6 @@ export type AnswerLogEntry = {
   timestamp: ServerTime;
 };
 
-const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
 const nonEmptyText = (v: unknown): string | undefined => (typeof v === 'string' && v !== '' ? v : undefined);
 
 function readOptions(v: unknown): string[] {
