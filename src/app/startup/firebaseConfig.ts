@@ -9,8 +9,6 @@ export type FirebaseConfig = {
   projectId: string;
 };
 
-export const CONFIG_STORAGE_KEY = 'customFirebaseConfig';
-
 export type FirebaseDomains = { authDomainSuffix: string; databaseDomain: string };
 
 export const defaultDomains = (): FirebaseDomains => ({

@@ -1,9 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { useEffect } from 'react';
 import { onFirstSeenChange, restoreFirstSeen } from './processEntries';
+import { FIRST_SEEN_KEY } from '@/core/storedKeys';
 import { isRecord } from '@/core/records';
-
-export const FIRST_SEEN_KEY = '@orvanta_done_first_seen';
 
 function parse(text: string | null): Record<string, number> {
   try {
