@@ -16,7 +16,7 @@ import { watchSentJobs } from './sentJobs';
 
 // The bundler's inlined settings module is ESM, which this runner does not load.
 jest.mock('expo/virtual/env', () => ({ env: process.env }));
-jest.mock('expo-crypto', () => ({ getRandomBytes: (n: number) => Uint8Array.from(require('node:crypto').randomBytes(n)) }));
+jest.mock('expo-crypto', () => ({ getRandomValues: <T extends Uint8Array>(a: T): T => require('node:crypto').getRandomValues(a) }));
 jest.mock('@react-native-async-storage/async-storage', () => require('@react-native-async-storage/async-storage/jest/async-storage-mock'));
 // The platform store refuses keys outside /^[\w.-]+$/; so does this stand-in.
 const mockSecure = new Map<string, string>();

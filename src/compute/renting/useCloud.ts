@@ -6,6 +6,7 @@ import { isValidKey } from '@/core/dbKeys';
 import { errorMessage } from '@/core/errors';
 import { useWatch } from '@/core/live';
 import { paths } from '@/core/paths';
+import { strongRandom } from '@/core/random';
 import { quoteFields, rentFields, sendCloudCommand, stopFields, writeSealedCredential, type CloudCommandFields } from './data';
 import { loadPinnedKey, savePinnedKey } from './keyPin';
 import {
@@ -22,7 +23,6 @@ import {
   type RentChoice,
 } from './pricing';
 import { providerLabel, providerRow, type ProviderKey } from './providers';
-import { strongRandom } from './random';
 import { isUsableKey, readCloudStatus, readPublicKey, readQuotes, readRentals, type CloudOffer, type Rental } from './records';
 import { appFingerprint, canonicalKey, credentialText, isWeakKey, missingFields, sealToDaemon, weakKeyMessage } from './seal';
 import {
