@@ -1,5 +1,5 @@
 import type { Database } from 'firebase/database';
-import { sendCommand } from '@/core/commands';
+import { readOutcome, sendCommand } from '@/core/commands';
 import { paths } from '@/core/paths';
 import { isValidKey } from '@/core/dbKeys';
 import { isRecord, ownRecord, readAmount, readCount, textOrNumber } from '@/core/records';
@@ -63,7 +63,7 @@ export async function requestTeamPool(db: Database, uid: string, firstMachine: s
     timeoutMs: POOL_TIMEOUT_MS,
     waitThrough: ['running'],
   });
-  const end = await sent.end;
-  if (end.kind !== 'answered' || end.status !== 'done' || !end.record.result) return null;
-  return readPoolAnswer(end.record.result);
+  const o = readOutcome(await sent.end);
+  if (o.kind !== 'success' || !o.result) return null;
+  return readPoolAnswer(o.result);
 }

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { Database } from 'firebase/database';
-import { busyKey, useBusy, type CommandEnd } from '@/core/commands';
+import { busyKey, readOutcome, refusalMessage, SEND_FAILED_TITLE, useBusy, type CommandEnd } from '@/core/commands';
 import { confirmDialog, notify } from '@/core/dialogs/notify';
 import { isValidKey } from '@/core/dbKeys';
 import { errorMessage } from '@/core/errors';
@@ -31,9 +31,7 @@ import {
   NO_ANSWER_TITLE,
   NO_KEY_MESSAGE,
   notReached,
-  REFUSED_NO_REASON,
   RENT_NO_ANSWER,
-  SEND_FAILED,
   sentMessage,
   STOP_NO_ANSWER,
 } from './texts';
@@ -128,13 +126,16 @@ export function useCloud({ database, uid, systemId = '' }: Props) {
     [db, uid, busy],
   );
 
-  const refusal = (end: CommandEnd) => (end.kind === 'answered' ? end.record.error || REFUSED_NO_REASON : '');
+  const refusal = (end: CommandEnd) => {
+    const o = readOutcome(end);
+    return o.kind === 'refused' ? refusalMessage(o) : '';
+  };
 
   const refreshPrices = useCallback(() => {
     if (!ready || !busy.start(QUOTE)) return;
     const title = `Could not price ${providerLabel(provider)}`;
     void send(quoteFields(provider, spot), QUOTE, (end) => {
-      if (end.kind === 'send_failed') notify(SEND_FAILED, notReached(end.error));
+      if (end.kind === 'send_failed') notify(SEND_FAILED_TITLE, notReached(end.error));
       else if (end.kind === 'answered' && end.status !== 'done') notify(title, refusal(end));
     });
   }, [ready, busy, provider, spot, send]);
@@ -161,7 +162,7 @@ export function useCloud({ database, uid, systemId = '' }: Props) {
     if (!rentOffer || !plan || plan.tooSmall || !busy.start(RENT)) return;
     void send(rentFields(provider, rentOffer, choice), RENT, (end) => {
       if (end.kind === 'send_failed') {
-        notify(SEND_FAILED, notReached(end.error));
+        notify(SEND_FAILED_TITLE, notReached(end.error));
         return;
       }
       if (live.current) setRentOffer(null);
@@ -181,7 +182,7 @@ export function useCloud({ database, uid, systemId = '' }: Props) {
       );
       if (!ok || !rental.rental_id || !busy.start(stopKey(rental.rental_id))) return;
       void send(stopFields(rental.rental_id), stopKey(rental.rental_id), (end) => {
-        if (end.kind === 'send_failed') notify(SEND_FAILED, end.error);
+        if (end.kind === 'send_failed') notify(SEND_FAILED_TITLE, end.error);
         else if (end.kind === 'timeout') notify(NO_ANSWER_TITLE, STOP_NO_ANSWER);
         else if (end.status !== 'done') notify('Could not stop it', refusal(end));
       });
