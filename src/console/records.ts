@@ -1,6 +1,6 @@
 // Records of the agent queue and the live logs. The daemon writes most of these
 // trees, so every reader takes unknown input and never throws.
-import { plainNumber, readCount, readMillis, readNumber } from '@/core/records';
+import { isRecord, plainNumber, readCount, readMillis, readNumber, readText } from '@/core/records';
 
 /** An agent control carried on a prompt. */
 export type PromptControl = {
@@ -73,12 +73,6 @@ export type ServerStamped<T extends { timestamp: number }> = Omit<T, 'timestamp'
 export const DONE_STATUS_TEXT = '[STATUS: DONE]';
 export const ALL_SYSTEMS = '_all_systems';
 
-export const isRecord = (v: unknown): v is Record<string, unknown> =>
-  !!v && typeof v === 'object' && !Array.isArray(v);
-
-const str = (v: unknown): string | undefined => (typeof v === 'string' ? v : undefined);
-const num = (v: unknown): number | undefined => readNumber(v);
-
 const LOG_TEXT_FIELDS = [
   'text',
   'type',
@@ -96,13 +90,13 @@ export function readLiveLogEntry(raw: unknown): LiveLogEntry | null {
   if (!isRecord(raw)) return null;
   const entry: LiveLogEntry = {};
   for (const field of LOG_TEXT_FIELDS) {
-    const v = str(raw[field]);
+    const v = readText(raw[field]);
     if (v !== undefined) entry[field] = v;
   }
   const timestamp = readMillis(raw.timestamp);
   if (timestamp !== undefined) entry.timestamp = timestamp;
   // Some writers number their chunk groups.
-  const group = typeof raw.chunk_group === 'number' ? (num(raw.chunk_group) === undefined ? undefined : plainNumber(raw.chunk_group)) : str(raw.chunk_group);
+  const group = typeof raw.chunk_group === 'number' ? (readNumber(raw.chunk_group) === undefined ? undefined : plainNumber(raw.chunk_group)) : readText(raw.chunk_group);
   if (group) entry.chunk_group = group;
   const index = readCount(raw.chunk_index);
   if (index !== undefined) entry.chunk_index = index;
@@ -114,7 +108,7 @@ function readControl(raw: unknown): PromptControl | undefined {
   const kind = raw.kind;
   if (kind !== 'new_session' && kind !== 'new_chat' && kind !== 'set_model') return undefined;
   const control: PromptControl = { kind };
-  const model = str(raw.model);
+  const model = readText(raw.model);
   if (kind === 'set_model' && model) control.model = model;
   return control;
 }
@@ -123,12 +117,12 @@ function readControl(raw: unknown): PromptControl | undefined {
 export function readPendingPrompt(raw: unknown): PendingPrompt | null {
   if (!isRecord(raw)) return null;
   const prompt: PendingPrompt = {
-    project: str(raw.project) ?? '',
-    prompt: str(raw.prompt) ?? '',
-    status: str(raw.status) ?? '',
-    timestamp: num(raw.timestamp) ?? 0,
+    project: readText(raw.project) ?? '',
+    prompt: readText(raw.prompt) ?? '',
+    status: readText(raw.status) ?? '',
+    timestamp: readNumber(raw.timestamp) ?? 0,
   };
-  const sessionId = str(raw.session_id);
+  const sessionId = readText(raw.session_id);
   if (sessionId) prompt.session_id = sessionId;
   const control = readControl(raw.control);
   if (control) prompt.control = control;
@@ -139,12 +133,12 @@ export function readPendingPrompt(raw: unknown): PendingPrompt | null {
 export function readTeamPrompt(raw: unknown): TeamPrompt | null {
   if (!isRecord(raw)) return null;
   return {
-    prompt: str(raw.prompt) ?? '',
-    senderDevName: str(raw.senderDevName) ?? '',
-    senderSystemId: str(raw.senderSystemId) ?? '',
-    senderEmail: str(raw.senderEmail) ?? '',
-    senderUid: str(raw.senderUid) ?? '',
-    targetSystemId: str(raw.targetSystemId) ?? '',
-    timestamp: num(raw.timestamp) ?? 0,
+    prompt: readText(raw.prompt) ?? '',
+    senderDevName: readText(raw.senderDevName) ?? '',
+    senderSystemId: readText(raw.senderSystemId) ?? '',
+    senderEmail: readText(raw.senderEmail) ?? '',
+    senderUid: readText(raw.senderUid) ?? '',
+    targetSystemId: readText(raw.targetSystemId) ?? '',
+    timestamp: readNumber(raw.timestamp) ?? 0,
   };
 }

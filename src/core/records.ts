@@ -10,6 +10,9 @@ export const isRecord = (v: unknown): v is Rec => typeof v === 'object' && v !==
 /** Text, or undefined for anything else. */
 export const readText = (v: unknown): string | undefined => (typeof v === 'string' ? v : undefined);
 
+/** Text, or "" for anything else. */
+export const textOrEmpty = (v: unknown): string => (typeof v === 'string' ? v : '');
+
 // Beyond this a number stops being a count, an amount or a time that any field
 // here can mean; it also keeps every formatter away from exponent notation.
 export const LARGEST_PLAIN = 1e15;
@@ -17,6 +20,19 @@ export const LARGEST_PLAIN = 1e15;
 /** A finite number within [min, max] (defaults: ±LARGEST_PLAIN), else undefined. */
 export function readNumber(v: unknown, min = -LARGEST_PLAIN, max = LARGEST_PLAIN): number | undefined {
   return typeof v === 'number' && Number.isFinite(v) && v >= min && v <= max ? v : undefined;
+}
+
+/** Any finite number (no plain-range bound), else undefined. */
+export const readFinite = (v: unknown): number | undefined => (typeof v === 'number' && Number.isFinite(v) ? v : undefined);
+
+/**
+ * A plain number, or text that reads as one (surrounding blanks allowed); anything
+ * else, "" and numbers beyond LARGEST_PLAIN included, is 0.
+ */
+export function numericOrZero(v: unknown): number {
+  if (typeof v === 'number') return readNumber(v) ?? 0;
+  if (typeof v === 'string' && v.trim() !== '') return readNumber(Number(v.trim())) ?? 0;
+  return 0;
 }
 
 /** A whole, non-negative count. */
@@ -80,6 +96,9 @@ export function plainNumber(v: unknown, fractionDigits?: number, fallback = '—
   if (fractionDigits === undefined) return Number.isInteger(n) ? String(n) : String(Math.round(n * 1e6) / 1e6);
   return n.toFixed(fractionDigits);
 }
+
+/** Text as it is, a plain number written out; anything else (booleans too) is "". */
+export const textOrNumber = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? displayText(v) : '');
 
 /** Text for a value of unknown type: text and plain numbers as they are, anything else as "". */
 export function displayText(v: unknown): string {

@@ -1,8 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { useEffect, useState } from 'react';
+import { ACCOUNT_OWNER_KEY } from '@/core/storedKeys';
 import { AccountGuard } from './accountGuard';
-
-export const ACCOUNT_OWNER_KEY = '@orvanta_account_uid';
 
 /** The run's account guard, with its owner kept across restarts. */
 export function useAccountGuard(): AccountGuard {

@@ -3,7 +3,8 @@ import { valueWhen, type PhoneClient } from '../../../local-stack/testing/phoneC
 import type { DaemonSimulator } from '../../../simulator';
 import type { CommandScript } from '../../../simulator/commands';
 import { sendCommand } from '@/core/commands/sendCommand';
-import { gitOutcome, NO_ANSWER, NO_MACHINE, REFUSED, sendGitCommand, STILL_WORKING } from './sendGitCommand';
+import { NO_ANSWER, REFUSED_NO_REASON } from '@/core/commands/outcome';
+import { gitOutcome, NO_MACHINE, sendGitCommand, STILL_WORKING } from './sendGitCommand';
 import { paths } from '@/core/paths';
 import { startDaemonRig, type DaemonRig } from '@/testing/daemonRig';
 
@@ -40,8 +41,8 @@ describe('send and wait', () => {
     ['running, then done', { outcome: 'done', running: true, delayMs: 1600, result: { root: '/late' } }, { result: { root: '/late' } }],
     ['running, then silence', { outcome: 'silent', running: true }, { error: STILL_WORKING, stillWorking: true }],
     ['failed with a reason', { outcome: 'failed', error: 'Disk full' }, { error: 'Disk full' }],
-    ['failed without one', { outcome: 'failed' }, { error: REFUSED }],
-    ['expired', { outcome: 'expired' }, { error: REFUSED }],
+    ['failed without one', { outcome: 'failed' }, { error: REFUSED_NO_REASON }],
+    ['expired', { outcome: 'expired' }, { error: REFUSED_NO_REASON }],
     ['no answer at all', { outcome: 'silent' }, { error: NO_ANSWER }],
   ])('%s', async (_name, script, expected) => {
     sim.commands.next(script, 'workspace');

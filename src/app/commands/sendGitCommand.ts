@@ -1,5 +1,6 @@
 import type { Database } from 'firebase/database';
 import { sendCommand } from '@/core/commands/sendCommand';
+import { NO_ANSWER, readOutcome, refusalMessage } from '@/core/commands/outcome';
 import { type CommandEnd, type CommandOutcome } from '@/core/commands/types';
 import { paths } from '@/core/paths';
 import { watch } from '@/core/live';
@@ -10,20 +11,20 @@ export const GIT_COMMAND_TIMEOUT_MS = 30_000;
 export const GIT_COMMAND_RUNNING_LIMIT_MS = 10 * 60_000;
 
 export const NO_MACHINE = 'No machine selected.';
-export const NO_ANSWER = 'The machine did not answer. Is the daemon running?';
 export const STILL_WORKING = 'The machine is still working on it. Check again in a while.';
-export const REFUSED = 'The daemon refused that.';
 
-/** The shell's success rule: "done" succeeds; any other final word is a refusal. */
+/** The shell's outcome: "done" succeeds; any other final word is a refusal. */
 export function gitOutcome(end: CommandEnd): CommandOutcome {
-  switch (end.kind) {
-    case 'answered':
-      if (end.status === 'done') return { result: end.record.result ?? {} };
-      return { error: end.record.error || REFUSED };
-    case 'timeout':
-      return end.afterProgress ? { error: STILL_WORKING, stillWorking: true } : { error: NO_ANSWER };
-    case 'send_failed':
-      return { error: end.error };
+  const o = readOutcome(end);
+  switch (o.kind) {
+    case 'success':
+      return { result: o.result ?? {} };
+    case 'refused':
+      return { error: refusalMessage(o) };
+    case 'unanswered':
+      return o.afterProgress ? { error: STILL_WORKING, stillWorking: true } : { error: NO_ANSWER };
+    case 'failed_to_write':
+      return { error: o.error };
   }
 }
 

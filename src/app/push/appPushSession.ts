@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { registerForPushNotificationsAsync } from './pushPlatform';
-import { PushSession, PUSH_TOKEN_KEY } from './pushSession';
+import { PUSH_TOKEN_KEY } from '@/core/storedKeys';
+import { PushSession } from './pushSession';
 
 /** This run's push registration. */
 export const pushSession = new PushSession(registerForPushNotificationsAsync, {

@@ -15,8 +15,6 @@ export type TokenStore = {
   set: (token: string) => Promise<void>;
 };
 
-export const PUSH_TOKEN_KEY = '@orvanta_push_token';
-
 const noStore: TokenStore = { get: async () => null, set: async () => undefined };
 
 /**

@@ -1,12 +1,6 @@
 import type { WorkspaceMode } from '@/core/session/types';
+import { SESSION_KEYS } from '@/core/storedKeys';
 
-export const STORED_KEYS = {
-  workspaceMode: '@orvanta_workspace_mode',
-  activeOrgId: '@orvanta_active_org_id',
-  selectedProject: '@orvanta_selected_project',
-  teamDbUrl: '@orvanta_enterprise_db_url',
-  teamApiKey: '@orvanta_enterprise_api_key',
-} as const;
 
 export type RestoredValues = {
   workspaceMode: WorkspaceMode;
@@ -32,11 +26,11 @@ export function restoreSessionKeys(
   storage: Storage,
   apply: <K extends keyof RestoredValues>(field: K, value: RestoredValues[K]) => void,
 ): Promise<void> {
-  const fields = Object.keys(STORED_KEYS) as (keyof RestoredValues)[];
+  const fields = Object.keys(SESSION_KEYS) as (keyof RestoredValues)[];
   return Promise.all(
     fields.map((field) =>
       storage
-        .getItem(STORED_KEYS[field])
+        .getItem(SESSION_KEYS[field])
         .then((raw) => {
           const v = acceptStoredValue(field, raw);
           if (v !== null) apply(field, v);

@@ -1,8 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { confirmDialog, notify } from '@/core/dialogs/notify';
 import { errorMessage } from '@/core/errors';
+import { CONFIG_STORAGE_KEY } from '@/core/storedKeys';
 import { signOutPersonal } from '../auth/signOut';
-import { CONFIG_STORAGE_KEY } from '../startup/firebaseConfig';
 import { restartApp } from '../startup/restartApp';
 
 /** Forgets the stored configuration and starts the app over on the setup screen. */

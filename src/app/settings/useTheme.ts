@@ -1,8 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { useCallback, useEffect } from 'react';
 import { haptics } from '@/kit/haptics';
-
-export const THEME_KEY = '@app_theme';
+import { THEME_KEY } from '@/core/storedKeys';
 
 /** Restores the stored theme once and offers the switch that flips and stores it. */
 export function useThemeChoice(isDarkMode: boolean, setIsDarkMode: (v: boolean) => void) {

@@ -1,4 +1,5 @@
 import { buildSettings } from '@/core/buildSettings';
+import { textOrEmpty } from '@/core/records';
 
 /** The web configuration of the user's own Firebase project, as stored. */
 export type FirebaseConfig = {
@@ -7,8 +8,6 @@ export type FirebaseConfig = {
   databaseURL: string;
   projectId: string;
 };
-
-export const CONFIG_STORAGE_KEY = 'customFirebaseConfig';
 
 export type FirebaseDomains = { authDomainSuffix: string; databaseDomain: string };
 
@@ -36,11 +35,10 @@ export function parseStoredConfig(text: string | null): FirebaseConfig | null {
   }
   if (!raw || typeof raw !== 'object') return null;
   const r = raw as Record<string, unknown>;
-  const str = (v: unknown) => (typeof v === 'string' ? v : '');
   return {
-    apiKey: str(r.apiKey),
-    authDomain: str(r.authDomain),
-    databaseURL: str(r.databaseURL),
-    projectId: str(r.projectId),
+    apiKey: textOrEmpty(r.apiKey),
+    authDomain: textOrEmpty(r.authDomain),
+    databaseURL: textOrEmpty(r.databaseURL),
+    projectId: textOrEmpty(r.projectId),
   };
 }

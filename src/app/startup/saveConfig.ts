@@ -1,7 +1,7 @@
 import { notify } from '@/core/dialogs/notify';
 import { errorMessage } from '@/core/errors';
+import { CONFIG_STORAGE_KEY } from '@/core/storedKeys';
 import {
-  CONFIG_STORAGE_KEY,
   defaultAuthDomain,
   defaultDatabaseURL,
   type FirebaseConfig,

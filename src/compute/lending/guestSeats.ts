@@ -12,7 +12,7 @@ import { lenderConnection } from './lenderApps';
 import { readPairing, readRows, type GuestPairing } from './records';
 import { explainGuestAuthError, NOTE_MAX, nowSeconds, pairId, sanitizeKey, STATUS } from './rules';
 import { listSeatKeys, readSeat, storeSeat } from './seats';
-import { seatKey } from './seatKeys';
+import { seatKey } from '@/core/storedKeys';
 
 class AttemptError extends Error {}
 

@@ -17,7 +17,7 @@ import { watchSentJobs } from './sentJobs';
 // The bundler's inlined settings module is ESM, which this runner does not load.
 jest.mock('expo/virtual/env', () => ({ env: process.env }));
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- a mock factory cannot use the file's imports
-jest.mock('expo-crypto', () => ({ getRandomBytes: (n: number) => Uint8Array.from(require('node:crypto').randomBytes(n)) }));
+jest.mock('expo-crypto', () => ({ getRandomValues: <T extends Uint8Array>(a: T): T => require('node:crypto').getRandomValues(a) }));
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- as above
 jest.mock('@react-native-async-storage/async-storage', () => require('@react-native-async-storage/async-storage/jest/async-storage-mock'));
 // The platform store refuses keys outside /^[\w.-]+$/; so does this stand-in.

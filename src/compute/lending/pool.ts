@@ -1,9 +1,8 @@
 import type { Database } from 'firebase/database';
-import { sendCommand } from '@/core/commands';
+import { readOutcome, sendCommand } from '@/core/commands';
 import { paths } from '@/core/paths';
 import { isValidKey } from '@/core/dbKeys';
-import { readAmount, readCount } from '@/core/records';
-import { isRecord, ownRecord, str } from './read';
+import { isRecord, ownRecord, readAmount, readCount, textOrNumber } from '@/core/records';
 
 export const POOL_TIMEOUT_MS = 45_000;
 
@@ -33,19 +32,19 @@ export function readPoolAnswer(raw: unknown): PoolAnswer | null {
       .filter(isRecord)
       .map(ownRecord)
       .map((m, i) => ({
-        key: str(m.key) || str(m.device_id) || String(i),
-        member_name: str(m.member_name),
-        device_name: str(m.device_name),
+        key: textOrNumber(m.key) || textOrNumber(m.device_id) || String(i),
+        member_name: textOrNumber(m.member_name),
+        device_name: textOrNumber(m.device_name),
         busy: m.busy === true,
         accepting: m.accepting === true,
-        gpus: list(m.gpus).filter(isRecord).map((g) => str(ownRecord(g).name)),
+        gpus: list(m.gpus).filter(isRecord).map((g) => textOrNumber(ownRecord(g).name)),
       })),
     spend: {
       total_usd: dollars(spend.total_usd),
       members: list(spend.members)
         .filter(isRecord)
         .map(ownRecord)
-        .map((m) => ({ member_uid: str(m.member_uid), member_name: str(m.member_name), usd: dollars(m.usd), jobs: readCount(m.jobs) ?? 0 })),
+        .map((m) => ({ member_uid: textOrNumber(m.member_uid), member_name: textOrNumber(m.member_name), usd: dollars(m.usd), jobs: readCount(m.jobs) ?? 0 })),
     },
     ceiling: dollars(value.ceiling),
   };
@@ -64,7 +63,7 @@ export async function requestTeamPool(db: Database, uid: string, firstMachine: s
     timeoutMs: POOL_TIMEOUT_MS,
     waitThrough: ['running'],
   });
-  const end = await sent.end;
-  if (end.kind !== 'answered' || end.status !== 'done' || !end.record.result) return null;
-  return readPoolAnswer(end.record.result);
+  const o = readOutcome(await sent.end);
+  if (o.kind !== 'success' || !o.result) return null;
+  return readPoolAnswer(o.result);
 }

@@ -1,9 +1,9 @@
-import { getRandomBytes } from 'expo-crypto';
+import { strongRandom } from '@/core/random';
 
 type RandomSource = (count: number) => Uint8Array;
 
 // The platform's strong random bytes; tests may put another strong source in its place.
-let source: RandomSource = (count) => getRandomBytes(count);
+let source: RandomSource = strongRandom;
 
 export function setRandomSource(next: RandomSource): void {
   source = next;

@@ -1,8 +1,7 @@
 // Typed readers for the peer_compute tree. A field of the wrong type reads as
 // empty; a malformed record is dropped, never a crash.
 import type { Database } from 'firebase/database';
-import { readCount, readSeconds } from '@/core/records';
-import { isRecord, ownRecord, str } from './read';
+import { isRecord, ownRecord, readCount, readSeconds, textOrNumber } from '@/core/records';
 import { JOB_WAITING, sanitizeKey, STATUS } from './rules';
 
 export type Pairing = {
@@ -55,18 +54,18 @@ export function readPairing(id: string, raw: unknown): Pairing | null {
   const value = ownRecord(raw);
   return {
     id,
-    pair_id: str(value.pair_id),
-    owner_device: str(value.owner_device),
-    owner_uid: str(value.owner_uid),
-    owner_label: str(value.owner_label),
-    peer_device: str(value.peer_device),
-    peer_uid: str(value.peer_uid),
-    peer_label: str(value.peer_label),
-    peer_home_uid: str(value.peer_home_uid),
-    status: str(value.status),
+    pair_id: textOrNumber(value.pair_id),
+    owner_device: textOrNumber(value.owner_device),
+    owner_uid: textOrNumber(value.owner_uid),
+    owner_label: textOrNumber(value.owner_label),
+    peer_device: textOrNumber(value.peer_device),
+    peer_uid: textOrNumber(value.peer_uid),
+    peer_label: textOrNumber(value.peer_label),
+    peer_home_uid: textOrNumber(value.peer_home_uid),
+    status: textOrNumber(value.status),
     requested_scope: value.requested_scope,
     scope: value.scope,
-    note: str(value.note),
+    note: textOrNumber(value.note),
     created_at: seconds(value.created_at),
     accepted_at: seconds(value.accepted_at),
     revoked_at: seconds(value.revoked_at),
@@ -78,16 +77,16 @@ export function readJob(id: string, raw: unknown): PeerJob | null {
   const value = ownRecord(raw);
   return {
     id,
-    job_id: str(value.job_id),
-    requester_uid: str(value.requester_uid),
-    requester_device: str(value.requester_device),
-    repo: str(value.repo),
-    sha: str(value.sha),
-    entrypoint: str(value.entrypoint),
+    job_id: textOrNumber(value.job_id),
+    requester_uid: textOrNumber(value.requester_uid),
+    requester_device: textOrNumber(value.requester_device),
+    repo: textOrNumber(value.repo),
+    sha: textOrNumber(value.sha),
+    entrypoint: textOrNumber(value.entrypoint),
     max_runtime_s: readCount(value.max_runtime_s) ?? 0,
-    status: str(value.status),
+    status: textOrNumber(value.status),
     created_at: seconds(value.created_at),
-    reason: str(value.reason),
+    reason: textOrNumber(value.reason),
   };
 }
 
@@ -102,7 +101,7 @@ export function readRows<T>(entries: [string, unknown][], read: (id: string, v: 
 }
 
 export function readAudit(entries: [string, unknown][]): AuditEvent[] {
-  const rows = readRows(entries, (id, v) => (isRecord(v) ? { id, event: str(ownRecord(v).event), ts: seconds(ownRecord(v).ts) } : null));
+  const rows = readRows(entries, (id, v) => (isRecord(v) ? { id, event: textOrNumber(ownRecord(v).event), ts: seconds(ownRecord(v).ts) } : null));
   return stableSortDesc(rows, (e) => e.ts);
 }
 

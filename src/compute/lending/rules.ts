@@ -3,8 +3,7 @@
 // each reader takes `unknown` and gives a safe, typed value.
 import { errorCode, errorMessage, ownMessage } from '@/core/errors';
 import { NAMED } from '@/kit/theme';
-import { displayText, readAmount, readNumber, readPercent } from '@/core/records';
-import { isRecord, ownRecord } from './read';
+import { displayText, isRecord, ownRecord, readAmount, readNumber, readPercent } from '@/core/records';
 
 export const STATUS = { pending: 'pending', active: 'active', revoked: 'revoked' } as const;
 export const JOB_WAITING = 'pending_approval';

@@ -1,7 +1,8 @@
 // Guest seats: one per lender database, the seat in the key-value store and
 // its password apart from it, in the secure store.
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { SEAT_PREFIX, seatKey, secretKey } from './seatKeys';
+import { SEAT_PREFIX, seatKey } from '@/core/storedKeys';
+import { secretKey } from './seatKeys';
 import { seatSecret } from './seatSecret';
 
 export type GuestSeat = {

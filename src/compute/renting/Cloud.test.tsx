@@ -35,7 +35,7 @@ jest.mock('./data', () => ({
 
 // The platform's generator is not there under jest.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-jest.mock('./random', () => ({ strongRandom: (n: number) => new Uint8Array(require('crypto').randomBytes(n)) }));
+jest.mock('@/core/random', () => ({ strongRandom: (n: number) => new Uint8Array(require('crypto').randomBytes(n)) }));
 
 const personal = { name: 'personal' } as unknown as Database;
 const team = { name: 'team' } as unknown as Database;

@@ -1,15 +1,14 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { cloudKeyPinKey } from '@/core/storedKeys';
 
 // The first key seen per account and machine. It is public, so the device's
 // key-value store is the right place; a change must be accepted by the user.
 
 export type PinnedKey = { n: string; e: string };
 
-const pinName = (uid: string, systemId: string) => `@orvanta_cloud_key:${uid}:${systemId}`;
-
 export async function loadPinnedKey(uid: string, systemId: string): Promise<PinnedKey | null> {
   try {
-    const raw = await AsyncStorage.getItem(pinName(uid, systemId));
+    const raw = await AsyncStorage.getItem(cloudKeyPinKey(uid, systemId));
     const v: unknown = raw ? JSON.parse(raw) : null;
     if (v && typeof v === 'object' && typeof (v as PinnedKey).n === 'string' && typeof (v as PinnedKey).e === 'string') {
       return { n: (v as PinnedKey).n, e: (v as PinnedKey).e };
@@ -21,5 +20,5 @@ export async function loadPinnedKey(uid: string, systemId: string): Promise<Pinn
 }
 
 export async function savePinnedKey(uid: string, systemId: string, key: PinnedKey): Promise<void> {
-  await AsyncStorage.setItem(pinName(uid, systemId), JSON.stringify({ n: key.n, e: key.e }));
+  await AsyncStorage.setItem(cloudKeyPinKey(uid, systemId), JSON.stringify({ n: key.n, e: key.e }));
 }

@@ -1,6 +1,6 @@
 // The pricing and spend rules, all pure. Inputs come from the daemon's records,
 // so every number is read leniently: missing or unreadable is 0.
-import { readNumber } from '@/core/records';
+import { numericOrZero, readNumber } from '@/core/records';
 import { DEFAULT_CLOUD_LIMITS, type CloudLimits, type CloudOffer, type CloudStatus, type PriceQuote, type Rental } from './records';
 
 export const CLOUD_STALE_AFTER_MS = 120_000;
@@ -19,16 +19,6 @@ export const TTL_CHOICES: readonly { seconds: number; label: string }[] = [
 /** The longest rental whatever the daemon's limits say, for a rate that reads as free. */
 const FREE_RATE_SECONDS = 21600;
 
-/**
- * A value read as a number: a missing, empty or unreadable value gives 0, and
- * so does one beyond any amount, time or count a field here can mean.
- */
-export function num(v: unknown): number {
-  if (typeof v === 'number') return readNumber(v) ?? 0;
-  if (typeof v === 'string' && v.trim() !== '') return readNumber(Number(v.trim())) ?? 0;
-  return 0;
-}
-
 /** The leading whole number of a billing increment; 1 when missing, unreadable, below 1 or beyond any increment. */
 export function increment(v: unknown): number {
   let n = NaN;
@@ -38,19 +28,19 @@ export function increment(v: unknown): number {
 }
 
 export function billableSeconds(inc: unknown, seconds: unknown): number {
-  const s = Math.max(0, num(seconds));
+  const s = Math.max(0, numericOrZero(seconds));
   if (s === 0) return 0;
   const i = increment(inc);
   return Math.ceil(s / i) * i;
 }
 
 export function estimateCostUsd(offer: CloudOffer, seconds: number): number {
-  return (billableSeconds(offer.billing_increment_s, seconds) / 3600) * Math.max(0, num(offer.rate_usd_hr));
+  return (billableSeconds(offer.billing_increment_s, seconds) / 3600) * Math.max(0, numericOrZero(offer.rate_usd_hr));
 }
 
 export function affordableSeconds(offer: CloudOffer, budget: unknown): number {
-  const rate = num(offer.rate_usd_hr);
-  const b = Math.max(0, num(budget));
+  const rate = numericOrZero(offer.rate_usd_hr);
+  const b = Math.max(0, numericOrZero(budget));
   if (rate <= 0) return FREE_RATE_SECONDS;
   const i = increment(offer.billing_increment_s);
   return Math.floor(((b / rate) * 3600) / i) * i;
@@ -65,22 +55,22 @@ export function isBilling(rental: Rental | null | undefined): rental is Rental {
 }
 
 export function elapsedS(rental: Rental, nowMs: number): number {
-  const launched = num(rental.launched_at);
+  const launched = numericOrZero(rental.launched_at);
   if (launched === 0) return 0;
-  const stopped = num(rental.stopped_at);
+  const stopped = numericOrZero(rental.stopped_at);
   const end = stopped !== 0 ? stopped : nowMs / 1000;
   return Math.max(0, end - launched);
 }
 
 export function localSpendUsd(rental: Rental | null | undefined, nowMs: number): number {
   if (!rental) return 0;
-  const cost = num(rental.cost_usd);
+  const cost = numericOrZero(rental.cost_usd);
   if (cost > 0) return cost;
-  return (billableSeconds(rental.billing_increment_s, elapsedS(rental, nowMs)) / 3600) * num(rental.rate_usd_hr);
+  return (billableSeconds(rental.billing_increment_s, elapsedS(rental, nowMs)) / 3600) * numericOrZero(rental.rate_usd_hr);
 }
 
 export function secondsRemaining(rental: Rental, nowMs: number): number {
-  const ttl = num(rental.ttl_s);
+  const ttl = numericOrZero(rental.ttl_s);
   return ttl !== 0 ? Math.max(0, ttl - elapsedS(rental, nowMs)) : 0;
 }
 
@@ -107,11 +97,11 @@ function dollars(v: number): string {
   return `$${sign}${cents / 100n}.${String(cents % 100n).padStart(2, '0')}`;
 }
 
-export const formatUsd = (amount: unknown): string => dollars(num(amount));
-export const formatRate = (rate: unknown): string => `${dollars(num(rate))}/hr`;
+export const formatUsd = (amount: unknown): string => dollars(numericOrZero(amount));
+export const formatRate = (rate: unknown): string => `${dollars(numericOrZero(rate))}/hr`;
 
 export function formatDuration(seconds: unknown): string {
-  const s = Math.max(0, Math.floor(num(seconds)));
+  const s = Math.max(0, Math.floor(numericOrZero(seconds)));
   if (s < 60) return `${s}s`;
   if (s < 3600) return `${Math.floor(s / 60)}m`;
   const h = Math.floor(s / 3600);
@@ -138,9 +128,9 @@ export const visibleOffers = (quote: PriceQuote | undefined, spot: boolean): Clo
 export const billingRentals = (rentals: Record<string, Rental>): Rental[] =>
   Object.values(rentals)
     .filter(isBilling)
-    .sort((a, b) => num(b.created_at) - num(a.created_at));
+    .sort((a, b) => numericOrZero(b.created_at) - numericOrZero(a.created_at));
 
-export const combinedRate = (billing: Rental[]): number => billing.reduce((sum, r) => sum + num(r.rate_usd_hr), 0);
+export const combinedRate = (billing: Rental[]): number => billing.reduce((sum, r) => sum + numericOrZero(r.rate_usd_hr), 0);
 export const totalSpend = (billing: Rental[], nowMs: number): number => billing.reduce((sum, r) => sum + localSpendUsd(r, nowMs), 0);
 
 export type RentChoice = { budget_usd: number; ttl_s: number };
@@ -148,7 +138,7 @@ export type RentChoice = { budget_usd: number; ttl_s: number };
 export type RentPlan = { ttl_s: number; max_cost_usd: number; tooSmall: boolean; budgetBound: boolean };
 
 /** The offer's floor: its own minimum budget, else the daemon's least spend. */
-export const offerFloor = (offer: CloudOffer, limits: CloudLimits): number => num(offer.min_budget_usd) || limits.min_spend_usd;
+export const offerFloor = (offer: CloudOffer, limits: CloudLimits): number => numericOrZero(offer.min_budget_usd) || limits.min_spend_usd;
 
 /** The rent sheet's first choice for an offer. */
 export function openRentChoice(offer: CloudOffer, limits: CloudLimits): RentChoice {
@@ -179,4 +169,4 @@ export const ttlChips = (choice: RentChoice, limits: CloudLimits) =>
   TTL_CHOICES.filter((c) => c.seconds <= limits.max_ttl_s).map((c) => ({ ...c, selected: c.seconds === choice.ttl_s }));
 
 /** GB of VRAM, rounded to the nearest whole number with halves up. */
-export const vramGb = (mb: unknown): number => Math.floor(num(mb) / 1024 + 0.5);
+export const vramGb = (mb: unknown): number => Math.floor(numericOrZero(mb) / 1024 + 0.5);

@@ -2,7 +2,7 @@
 // stranger: a record that does not fit reads as empty, never as a crash, and
 // numbers stay as given (a number or a text) for the pricing rules to read,
 // as long as they lie within what the field can mean.
-import { keyedMap, LARGEST_PLAIN, ownEntries, readAmount, readMillis, readNumber } from '@/core/records';
+import { isRecord, keyedMap, LARGEST_PLAIN, ownEntries, readAmount, readMillis, readNumber, textOrEmpty } from '@/core/records';
 
 export type Num = number | string | undefined;
 
@@ -64,11 +64,6 @@ export type Rental = {
   created_at?: Num;
 };
 
-export const isObject = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
-
-/** A text field: strings as they are, anything else empty. */
-export const str = (v: unknown): string => (typeof v === 'string' ? v : '');
-
 /**
  * A numeric field as given, a number or a text, when it lies within [min, max];
  * a number (or a text holding one) outside, or anything else, is absent.
@@ -87,7 +82,7 @@ const SECONDS_MAX = 32503680000;
 /** A list as the database gives it: an array, or an object keyed 0, 1, … */
 function entries(v: unknown): unknown[] {
   if (Array.isArray(v)) return v;
-  if (isObject(v)) return Object.values(v);
+  if (isRecord(v)) return Object.values(v);
   return [];
 }
 
@@ -95,7 +90,7 @@ const LIMIT_KEYS = Object.keys(DEFAULT_CLOUD_LIMITS) as (keyof CloudLimits)[];
 
 /** The daemon's limits only when all six are numbers: nothing is merged from the defaults. */
 export function readLimits(v: unknown): CloudLimits | undefined {
-  if (!isObject(v)) return undefined;
+  if (!isRecord(v)) return undefined;
   const out = {} as CloudLimits;
   for (const k of LIMIT_KEYS) {
     const n = readAmount(v[k]);
@@ -106,18 +101,18 @@ export function readLimits(v: unknown): CloudLimits | undefined {
 }
 
 export function readProviderStatus(v: unknown): ProviderStatus | null {
-  if (!isObject(v)) return null;
+  if (!isRecord(v)) return null;
   const profiles = entries(v.profiles)
-    .filter(isObject)
-    .map((p) => ({ name: str(p.name), fingerprint: str(p.fingerprint) }));
+    .filter(isRecord)
+    .map((p) => ({ name: textOrEmpty(p.name), fingerprint: textOrEmpty(p.fingerprint) }));
   return { adapter: v.adapter === true, configured: v.configured === true, profiles };
 }
 
 export function readCloudStatus(v: unknown): CloudStatus | null {
-  if (!isObject(v)) return null;
+  if (!isRecord(v)) return null;
   // Keyed by the daemon's keys: "__proto__" or "constructor" are ordinary data.
   const providers = keyedMap<ProviderStatus>();
-  if (isObject(v.providers)) {
+  if (isRecord(v.providers)) {
     for (const [key, raw] of ownEntries(v.providers)) {
       const p = readProviderStatus(raw);
       if (p) providers[key] = p;
@@ -127,11 +122,11 @@ export function readCloudStatus(v: unknown): CloudStatus | null {
 }
 
 export function readOffer(v: unknown): CloudOffer | null {
-  if (!isObject(v)) return null;
+  if (!isRecord(v)) return null;
   return {
-    offer_id: str(v.offer_id),
-    gpu: str(v.gpu),
-    gpu_raw: str(v.gpu_raw),
+    offer_id: textOrEmpty(v.offer_id),
+    gpu: textOrEmpty(v.gpu),
+    gpu_raw: textOrEmpty(v.gpu_raw),
     spot: v.spot === true,
     vram_mb: numField(v.vram_mb),
     rate_usd_hr: numField(v.rate_usd_hr),
@@ -141,7 +136,7 @@ export function readOffer(v: unknown): CloudOffer | null {
 }
 
 export function readQuote(v: unknown): PriceQuote | null {
-  if (!isObject(v)) return null;
+  if (!isRecord(v)) return null;
   const offers = entries(v.offers).flatMap((o) => {
     const offer = readOffer(o);
     return offer ? [offer] : [];
@@ -152,7 +147,7 @@ export function readQuote(v: unknown): PriceQuote | null {
 /** cloud/quotes/{uid}: provider key to quote. */
 export function readQuotes(v: unknown): Record<string, PriceQuote> {
   const out = keyedMap<PriceQuote>();
-  if (!isObject(v)) return out;
+  if (!isRecord(v)) return out;
   for (const [key, raw] of ownEntries(v)) {
     const q = readQuote(raw);
     if (q) out[key] = q;
@@ -161,14 +156,14 @@ export function readQuotes(v: unknown): Record<string, PriceQuote> {
 }
 
 export function readRental(v: unknown, key = ''): Rental | null {
-  if (!isObject(v)) return null;
+  if (!isRecord(v)) return null;
   return {
-    rental_id: str(v.rental_id) || key,
-    provider: str(v.provider),
-    gpu: str(v.gpu),
-    label: str(v.label),
-    instance_id: str(v.instance_id),
-    state: str(v.state),
+    rental_id: textOrEmpty(v.rental_id) || key,
+    provider: textOrEmpty(v.provider),
+    gpu: textOrEmpty(v.gpu),
+    label: textOrEmpty(v.label),
+    instance_id: textOrEmpty(v.instance_id),
+    state: textOrEmpty(v.state),
     rate_usd_hr: numField(v.rate_usd_hr),
     cost_usd: numField(v.cost_usd),
     billing_increment_s: numField(v.billing_increment_s),
@@ -183,7 +178,7 @@ export function readRental(v: unknown, key = ''): Rental | null {
 /** peer_compute/rentals/{uid}: rental id to rental. */
 export function readRentals(v: unknown): Record<string, Rental> {
   const out = keyedMap<Rental>();
-  if (!isObject(v)) return out;
+  if (!isRecord(v)) return out;
   for (const [key, raw] of ownEntries(v)) {
     const r = readRental(raw, key);
     if (r) out[key] = r;
@@ -195,8 +190,8 @@ export function readRentals(v: unknown): Record<string, Rental> {
 export type DaemonPublicKey = { n: string; e: string; fingerprint: string };
 
 export function readPublicKey(v: unknown): DaemonPublicKey | null {
-  if (!isObject(v)) return null;
-  return { n: str(v.n), e: str(v.e), fingerprint: str(v.fingerprint) };
+  if (!isRecord(v)) return null;
+  return { n: textOrEmpty(v.n), e: textOrEmpty(v.e), fingerprint: textOrEmpty(v.fingerprint) };
 }
 
 /** Usable: a modulus is given. Whether it is sound is checked before sealing. */

@@ -1,7 +1,5 @@
 // Messages of the Cloud tab that more than one place needs.
 
-export const REFUSED_NO_REASON = 'The daemon refused that.';
-export const SEND_FAILED = 'Could not send that';
 export const notReached = (message: string) => `The request did not reach the daemon: ${message}`;
 export const NO_ANSWER_TITLE = 'No answer yet';
 // A rent or a stop that went unanswered may still be billing: say so rather than end quietly.

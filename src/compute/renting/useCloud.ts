@@ -1,11 +1,12 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { Database } from 'firebase/database';
-import { busyKey, useBusy, type CommandEnd } from '@/core/commands';
+import { busyKey, readOutcome, refusalMessage, SEND_FAILED_TITLE, useBusy, type CommandEnd } from '@/core/commands';
 import { confirmDialog, notify } from '@/core/dialogs/notify';
 import { isValidKey } from '@/core/dbKeys';
 import { errorMessage } from '@/core/errors';
 import { databaseId, useWatch } from '@/core/live';
 import { paths } from '@/core/paths';
+import { strongRandom } from '@/core/random';
 import { quoteFields, rentFields, sendCloudCommand, stopFields, writeSealedCredential, type CloudCommandFields } from './data';
 import { loadPinnedKey, savePinnedKey } from './keyPin';
 import {
@@ -22,7 +23,6 @@ import {
   type RentChoice,
 } from './pricing';
 import { providerLabel, providerRow, type ProviderKey } from './providers';
-import { strongRandom } from './random';
 import { isUsableKey, readCloudStatus, readPublicKey, readQuotes, readRentals, type CloudOffer, type Rental } from './records';
 import { appFingerprint, canonicalKey, credentialText, isWeakKey, missingFields, sealToDaemon, weakKeyMessage } from './seal';
 import {
@@ -32,9 +32,7 @@ import {
   KEY_MOVED_MESSAGE,
   NO_KEY_MESSAGE,
   notReached,
-  REFUSED_NO_REASON,
   RENT_NO_ANSWER,
-  SEND_FAILED,
   SEND_WAIT_TITLE,
   sendWaitMessage,
   sentMessage,
@@ -161,13 +159,16 @@ export function useCloud({ database, uid, systemId = '' }: Props) {
     [db, uid, busy],
   );
 
-  const refusal = (end: CommandEnd) => (end.kind === 'answered' ? end.record.error || REFUSED_NO_REASON : '');
+  const refusal = (end: CommandEnd) => {
+    const o = readOutcome(end);
+    return o.kind === 'refused' ? refusalMessage(o) : '';
+  };
 
   const refreshPrices = useCallback(() => {
     if (!scope || !ready || !busy.start(quoteKey(scope))) return;
     const title = `Could not price ${providerLabel(provider)}`;
     void send(quoteFields(provider, spot), quoteKey(scope), (end) => {
-      if (end.kind === 'send_failed') notify(SEND_FAILED, notReached(end.error));
+      if (end.kind === 'send_failed') notify(SEND_FAILED_TITLE, notReached(end.error));
       else if (end.kind === 'answered' && end.status !== 'done') notify(title, refusal(end));
     });
   }, [scope, ready, busy, provider, spot, send]);
@@ -195,7 +196,7 @@ export function useCloud({ database, uid, systemId = '' }: Props) {
     const asked = rentOffer;
     void send(rentFields(provider, rentOffer, choice), rentKey(scope), (end) => {
       if (end.kind === 'send_failed') {
-        notify(SEND_FAILED, notReached(end.error));
+        notify(SEND_FAILED_TITLE, notReached(end.error));
         return;
       }
       // Closes the sheet it was sent from, not one opened since.
@@ -221,7 +222,7 @@ export function useCloud({ database, uid, systemId = '' }: Props) {
       const marker = stopKey(scope, rental.rental_id);
       if (!busy.start(marker)) return;
       void send(stopFields(rental.rental_id), marker, (end) => {
-        if (end.kind === 'send_failed') notify(SEND_FAILED, end.error);
+        if (end.kind === 'send_failed') notify(SEND_FAILED_TITLE, end.error);
         else if (end.kind === 'timeout') notify(NO_ANSWER_TITLE, STOP_NO_ANSWER);
         else if (end.status !== 'done') notify('Could not stop it', refusal(end));
       });

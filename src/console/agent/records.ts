@@ -2,8 +2,7 @@
 // users/{uid}/systems/{systemId}/projects/{key}: `controls` and `sessions`.
 // Outside input: every reader takes unknown and never throws.
 import type { Project } from '@/core/session/types';
-import { plainNumber, readNumber, setOwn } from '@/core/records';
-import { isRecord } from '../records';
+import { isRecord, plainNumber, readNumber, setOwn } from '@/core/records';
 
 export type ModelOption = {
   /** The model id sent to the agent. */

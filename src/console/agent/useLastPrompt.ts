@@ -1,7 +1,6 @@
 import { useEffect, useState, type Dispatch, type SetStateAction } from 'react';
 import AsyncStorage from '@react-native-async-storage/async-storage';
-
-export const lastPromptKey = (project: string): string => `lastPrompt_${project}`;
+import { lastPromptKey } from '@/core/storedKeys';
 
 /**
  * The last prompt sent for the selected project, read from the device whenever

@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
-import { loadSpeechKey, saveSpeechKey, SPEECH_KEY_NAME } from './speechKey';
+import { SPEECH_KEY_NAME } from '@/core/storedKeys';
+import { loadSpeechKey, saveSpeechKey } from './speechKey';
 import * as webKey from './speechKey.web';
 
 // The device's keychain, replaced at its boundary by a map.

@@ -1,7 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
-
-export const SPEECH_KEY_NAME = 'customGroqApiKey';
+import { SPEECH_KEY_NAME } from '@/core/storedKeys';
 
 /**
  * The speech-to-text key lives only in the secure store. Older installs kept it in

@@ -1,6 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-
-export const SPEECH_KEY_NAME = 'customGroqApiKey';
+import { SPEECH_KEY_NAME } from '@/core/storedKeys';
 
 // A browser has no secure store: the key stays in this origin's localStorage,
 // which is what AsyncStorage maps to on the web.

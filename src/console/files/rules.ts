@@ -1,3 +1,4 @@
+import { NO_ANSWER } from '@/core/commands';
 import { displayText, isRecord, ownRecord, readCount } from '@/core/records';
 
 // Plain rules of the Files tab: names, paths, sizes and the daemon's answers.
@@ -10,7 +11,6 @@ export type FileOpAnswer =
   | { ok: true; items: FileEntry[]; content: string };
 
 export const NAME_REFUSED = 'Give a single name, without / or \\.';
-export const NO_ANSWER = 'The machine did not answer. Is the daemon running?';
 export const SAVE_NO_ANSWER = `${NO_ANSWER} The file may or may not have been saved.`;
 /** Said when the daemon's `error` is there but is not text to show. */
 export const UNREADABLE_ERROR = 'The machine reported an error it did not describe.';

@@ -3,7 +3,8 @@ import { notify } from '@/core/dialogs/notify';
 import { showDialog } from '@/core/dialogs/showDialog';
 import { toggleTaskLine } from './markdown';
 import { sendFileOp, type FileOpTarget } from './mailbox';
-import { EDITABLE_LIMIT, NO_ANSWER, SAVE_NO_ANSWER } from './rules';
+import { NO_ANSWER } from '@/core/commands';
+import { EDITABLE_LIMIT, SAVE_NO_ANSWER } from './rules';
 
 export type EditorMode = 'preview' | 'edit';
 

@@ -9,7 +9,8 @@ import { startTestRig, type TestRig } from '../../../simulator/testRig';
 import { notify } from '@/core/dialogs/notify';
 import type { TabContext } from '@/core/tabs';
 import { fileOpLimits, FILE_OP_TIMEOUT_MS } from './mailbox';
-import { EDITABLE_LIMIT, NO_ANSWER, SAVE_NO_ANSWER, UNREADABLE_ERROR } from './rules';
+import { NO_ANSWER } from '@/core/commands';
+import { EDITABLE_LIMIT, SAVE_NO_ANSWER, UNREADABLE_ERROR } from './rules';
 import { useFilesState, type FilesState } from './useFilesState';
 
 // The dialogs need a phone; record what they would say instead.

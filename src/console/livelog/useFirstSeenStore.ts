@@ -1,13 +1,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { useEffect } from 'react';
 import { onFirstSeenChange, restoreFirstSeen } from './processEntries';
-
-export const FIRST_SEEN_KEY = '@orvanta_done_first_seen';
+import { FIRST_SEEN_KEY } from '@/core/storedKeys';
+import { isRecord } from '@/core/records';
 
 function parse(text: string | null): Record<string, number> {
   try {
     const v: unknown = text ? JSON.parse(text) : {};
-    return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, number>) : {};
+    return isRecord(v) ? (v as Record<string, number>) : {};
   } catch {
     return {};
   }

@@ -1,5 +1,6 @@
 import type { OrgEntry, OrgProjectEntry } from '@/core/session/types';
 import type { OrgListEntryRecord } from './records';
+import { isRecord } from '@/core/records';
 
 /** Project ids become database keys and team paths: only ASCII letters, digits, "_" and "-" stay. */
 export function cleanOrgProjectId(name: string): string {
@@ -42,7 +43,7 @@ export function mergeMissingProjects(
 /** The stored entry with the missing projects added; every other field and project as it was read. */
 export function withStoredProjects(orgId: string, stored: unknown, missing: OrgProjectEntry[]): OrgListEntryRecord {
   const base: OrgListEntryRecord =
-    stored && typeof stored === 'object' && !Array.isArray(stored) ? { ...(stored as OrgListEntryRecord) } : { name: orgId };
+    isRecord(stored) ? { ...(stored as OrgListEntryRecord) } : { name: orgId };
   // Projects keyed 0, 1, … may come back as an array: its entries keep their keys.
   const projects: Record<string, { label?: string }> =
     base.projects && typeof base.projects === 'object' ? { ...base.projects } : {};

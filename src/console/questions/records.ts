@@ -1,5 +1,5 @@
 import type { serverTimestamp } from 'firebase/database';
-import { plainNumber, readMillis, readNumber } from '@/core/records';
+import { isRecord, plainNumber, readMillis, readNumber } from '@/core/records';
 
 /**
  * A request the daemon publishes at users/{uid}/pending_questions/{systemId}/{project}:
@@ -43,7 +43,6 @@ export type AnswerLogEntry = {
   timestamp: ServerTime;
 };
 
-const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
 const nonEmptyText = (v: unknown): string | undefined => (typeof v === 'string' && v !== '' ? v : undefined);
 
 function readOptions(v: unknown): string[] {

@@ -1,6 +1,7 @@
 import { push, ref, type Database } from 'firebase/database';
 import type { TaskDeps, TaskSession } from './taskTypes';
-import { lastPromptKey, taskWrites, type TaskWrite } from './taskWrites';
+import { lastPromptKey } from '@/core/storedKeys';
+import { taskWrites, type TaskWrite } from './taskWrites';
 import { ACK_WAIT_MS, WAITING_NOTICE } from './unsentTasks';
 
 export type SubmitTaskInput = TaskSession & { promptText: string };

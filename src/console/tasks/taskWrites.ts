@@ -12,8 +12,6 @@ export type TaskWrite = {
   failureLog: string | null;
 };
 
-export const lastPromptKey = (project: string) => `lastPrompt_${project}`;
-
 /** The author shown above the app's entries: "dev@x.com (Studio Mac)". */
 export function devNameOf(s: TaskSession): string {
   return `${s.email || 'Dev'} (${systemLabel(s.systems, s.selectedSystemId)})`;

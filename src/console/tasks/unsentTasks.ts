@@ -1,8 +1,8 @@
 // Tasks whose queue write the database has not acknowledged yet. The SDK keeps
 // such writes in memory only, so the device keeps the text until the ack: a
 // reload in between must not lose a task without a word.
+import { UNSENT_TASKS_KEY } from '@/core/storedKeys';
 
-export const UNSENT_TASKS_KEY = '@orvanta_unsent_tasks';
 export const ACK_WAIT_MS = 10_000;
 export const WAITING_NOTICE = 'Waiting for the connection: the task goes out when it returns.';
 export const LOST_NOTICE = 'Not sent: the connection was lost.';

@@ -1,10 +1,9 @@
 import { isValidKey } from '../dbKeys';
-import { ownEntries, plainNumber, readNumber, setOwn } from '../records';
+import { isRecord, ownEntries, plainNumber, readNumber, setOwn } from '../records';
 import type { Project, System, WorkspaceMode } from './types';
 
 type Snapshotish = { forEach: (cb: (child: { key: string | null; val: () => unknown }) => boolean | void) => unknown };
 
-const isObject = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
 // A number stands for its digits only while it is a plain one.
 const text = (v: unknown): string => (typeof v === 'string' ? v : readNumber(v) !== undefined ? plainNumber(v) : '');
 // Ids become database path segments; one the database would refuse falls back to the record's key.
@@ -12,7 +11,7 @@ const idOf = (v: unknown, key: string): string => (isValidKey(text(v)) ? text(v)
 
 /** Daemon records are outside input: anything malformed reads as an empty field. */
 export function readProject(key: string, raw: unknown): Project {
-  const r = isObject(raw) ? raw : {};
+  const r = isRecord(raw) ? raw : {};
   const project: Project = { value: idOf(r.value, key), label: text(r.label) };
   if (typeof r.open === 'boolean') project.open = r.open;
   if (r.controls !== undefined) project.controls = r.controls;
@@ -21,9 +20,9 @@ export function readProject(key: string, raw: unknown): Project {
 }
 
 export function readSystem(key: string, raw: unknown): System {
-  const r = isObject(raw) ? raw : {};
+  const r = isRecord(raw) ? raw : {};
   const projects: Record<string, Project> = {};
-  if (isObject(r.projects)) {
+  if (isRecord(r.projects)) {
     for (const [k, v] of ownEntries(r.projects)) setOwn(projects, k, readProject(k, v));
   }
   const system: System = { value: idOf(r.value, key), label: text(r.label), projects };

@@ -11,28 +11,26 @@ import type {
   TeamStack,
 } from './types';
 
-import { readMillis, readNumber } from '@/core/records';
+import { isRecord, readMillis, readNumber, textOrEmpty } from '@/core/records';
 
 type Obj = Record<string, unknown>;
-const isObj = (v: unknown): v is Obj => !!v && typeof v === 'object' && !Array.isArray(v);
-const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 const own = (o: Obj, k: string): unknown => (Object.prototype.hasOwnProperty.call(o, k) ? o[k] : undefined);
 const texts = (v: unknown): string[] => (Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : []);
 /** Lists may arrive as arrays or, after sparse writes, as maps of index to value. */
-const entries = (v: unknown): unknown[] => (Array.isArray(v) ? v : isObj(v) ? Object.values(v) : []);
+const entries = (v: unknown): unknown[] => (Array.isArray(v) ? v : isRecord(v) ? Object.values(v) : []);
 
 export function readContainer(key: string, value: unknown): ContainerInfo | null {
-  if (!isObj(value) || Object.keys(value).length === 0) return null;
-  const fullId = text(value.full_id);
-  const id = text(value.id) || fullId || key;
+  if (!isRecord(value) || Object.keys(value).length === 0) return null;
+  const fullId = textOrEmpty(value.full_id);
+  const id = textOrEmpty(value.id) || fullId || key;
   return {
     key,
     id,
     full_id: fullId,
-    name: text(value.name),
-    image: text(value.image),
-    state: text(value.state),
-    status: text(value.status),
+    name: textOrEmpty(value.name),
+    image: textOrEmpty(value.image),
+    state: textOrEmpty(value.state),
+    status: textOrEmpty(value.status),
     running: value.running === true,
     ours: value.ours === true,
     created: readNumber(value.created, 0) ?? 0,
@@ -40,24 +38,24 @@ export function readContainer(key: string, value: unknown): ContainerInfo | null
 }
 
 export function readHostReport(value: unknown): DockerHostReport | null {
-  if (!isObj(value)) return null;
+  if (!isRecord(value)) return null;
   const containers: ContainerInfo[] = [];
-  if (isObj(value.containers)) {
+  if (isRecord(value.containers)) {
     for (const [key, c] of Object.entries(value.containers)) {
       const read = readContainer(key, c);
       if (read) containers.push(read);
     }
   }
   const logs = new Map<string, string>();
-  if (isObj(value.logs)) {
+  if (isRecord(value.logs)) {
     for (const [id, log] of Object.entries(value.logs)) if (typeof log === 'string') logs.set(id, log);
   }
   return {
-    host_url: text(value.host_url),
+    host_url: textOrEmpty(value.host_url),
     // A time no clock can give counts as none.
     reported_at: readMillis(value.reported_at) ?? null,
-    docker_version: text(value.docker_version),
-    error: text(value.error),
+    docker_version: textOrEmpty(value.docker_version),
+    error: textOrEmpty(value.error),
     containers,
     logs,
   };
@@ -77,7 +75,7 @@ export function readHosts(value: unknown, snap?: DataSnapshot): HostEntry[] {
     });
     return out;
   }
-  if (isObj(value)) for (const [name, v] of Object.entries(value)) add(name, v);
+  if (isRecord(value)) for (const [name, v] of Object.entries(value)) add(name, v);
   return out;
 }
 
@@ -85,10 +83,10 @@ export function readHosts(value: unknown, snap?: DataSnapshot): HostEntry[] {
 export const logsFor = (report: DockerHostReport | null | undefined, id: string): string | null => report?.logs.get(id) ?? null;
 
 export function readStream(value: unknown): LogStream | null {
-  if (!isObj(value)) return null;
-  const id = text(value.container_id);
+  if (!isRecord(value)) return null;
+  const id = textOrEmpty(value.container_id);
   if (!id) return null;
-  return { container_id: id, project_id: text(value.project_id), label: text(value.label) };
+  return { container_id: id, project_id: textOrEmpty(value.project_id), label: textOrEmpty(value.label) };
 }
 
 /** A `streams` answer field: the list, or null when the answer carries none. */
@@ -98,10 +96,10 @@ export function readStreams(value: unknown): LogStream[] | null {
 }
 
 export function readStack(value: unknown): ComposeStack | null {
-  if (!isObj(value)) return null;
-  const id = text(value.id);
+  if (!isRecord(value)) return null;
+  const id = textOrEmpty(value.id);
   if (!id) return null;
-  return { id, label: text(value.label), file: text(value.file), sources: texts(value.sources), project_id: text(value.project_id) };
+  return { id, label: textOrEmpty(value.label), file: textOrEmpty(value.file), sources: texts(value.sources), project_id: textOrEmpty(value.project_id) };
 }
 
 /**
@@ -109,23 +107,23 @@ export function readStack(value: unknown): ComposeStack | null {
  * keeps no empty lists, so a scan that found nothing is a record without them.
  */
 export function readStackScan(value: unknown): ComposeStack[] | null {
-  if (!isObj(value)) return null;
+  if (!isRecord(value)) return null;
   return entries(value.stacks)
     .map(readStack)
     .filter((s): s is ComposeStack => s !== null);
 }
 
 export function readService(value: unknown): ComposeService | null {
-  if (!isObj(value)) return null;
-  const service = text(value.service);
-  const name = text(value.name) || service;
+  if (!isRecord(value)) return null;
+  const service = textOrEmpty(value.service);
+  const name = textOrEmpty(value.name) || service;
   if (!name) return null;
   return {
     name,
     service,
     running: value.running === true,
-    status: text(value.status),
-    health: text(value.health),
+    status: textOrEmpty(value.status),
+    health: textOrEmpty(value.health),
     ports: texts(value.ports),
   };
 }
@@ -137,15 +135,15 @@ export function readServices(value: unknown): ComposeService[] | null {
 }
 
 export function readTeamStack(value: unknown): TeamStack | null {
-  if (!isObj(value)) return null;
-  const key = text(value.key) || text(value.stack_key);
+  if (!isRecord(value)) return null;
+  const key = textOrEmpty(value.key) || textOrEmpty(value.stack_key);
   if (!key) return null;
   return {
     key,
-    project_id: text(value.project_id),
-    rel_path: text(value.rel_path),
-    label: text(value.label),
-    shared_by: text(value.shared_by),
+    project_id: textOrEmpty(value.project_id),
+    rel_path: textOrEmpty(value.rel_path),
+    label: textOrEmpty(value.label),
+    shared_by: textOrEmpty(value.shared_by),
   };
 }
 

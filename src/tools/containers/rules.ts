@@ -2,10 +2,8 @@
 // buttons, confirmations and what an answer changes. Plain functions, no I/O.
 import type { IconName } from '@/kit/icons';
 import { NAMED } from '@/kit/theme';
-import type { CommandEnd } from '@/core/commands';
-import { REFUSED_NO_REASON } from '@/core/commands';
+import { readOutcome, refusalMessage, type CommandEnd } from '@/core/commands';
 import { LATEST_MS, readNumber } from '@/core/records';
-import { finalWord } from '@/tools/shared';
 import type { ContainerInfo, ContainerOverride, DockerHostReport, HostEntry, LogStream, OverrideBody } from './types';
 
 export const HOST_STALE_AFTER_MS = 120_000;
@@ -236,7 +234,6 @@ export function containerCommandFields(c: ContainerInfo, selectedProject: string
 export const NOT_ANSWERED_TITLE = 'Your computer has not answered';
 export const notAnsweredMessage = (host: string): string =>
   `This is waiting for the Orvanta daemon on ${host}. It runs as soon as the daemon is back, unless ten minutes pass first.`;
-export const NOT_SENT_TITLE = 'Could not send that';
 export const notSentMessage = (error: string): string => `The command did not reach the daemon: ${error}`;
 
 export type ContainerAnswer =
@@ -246,8 +243,6 @@ export type ContainerAnswer =
   | { kind: 'streams'; removeId: string; add: LogStream | null }
   | { kind: 'override'; override: OverrideBody | null; crashed: { title: string; message: string } | null };
 
-export const unknownWordMessage = (status: string): string => `The daemon answered "${status}", which this app does not know.`;
-
 /** An exit code as the daemon may give it: a whole number (or its digits), else none. */
 export function exitCode(v: unknown): string | null {
   const n = typeof v === 'string' && /^-?\d{1,10}$/.test(v) ? Number(v) : readNumber(v, -(2 ** 32), 2 ** 32);
@@ -256,14 +251,13 @@ export function exitCode(v: unknown): string | null {
 
 /** What a container command's end changes, by the tab's success rule. */
 export function containerAnswer(action: string, c: ContainerInfo, end: CommandEnd, now: number): ContainerAnswer {
-  if (end.kind === 'timeout') return { kind: 'timeout' };
-  if (end.kind === 'send_failed') return { kind: 'send_failed', error: end.error };
-  const record = end.record;
+  const o = readOutcome(end);
+  if (o.kind === 'unanswered') return { kind: 'timeout' };
+  if (o.kind === 'failed_to_write') return { kind: 'send_failed', error: o.error };
   // Only "done" is success: a word the app does not know is told like a refusal.
-  const word = finalWord(end.status);
-  if (word === 'refused') return { kind: 'refused', message: record.error || REFUSED_NO_REASON };
-  if (word === 'unknown') return { kind: 'refused', message: record.error || unknownWordMessage(end.status) };
-  const result = record.result ?? {};
+  if (o.kind === 'refused') return { kind: 'refused', message: refusalMessage(o, { tellUnknown: true }) };
+  const record = o.record;
+  const result = o.result ?? {};
   if (action === 'stream_logs' || action === 'stop_logs') {
     const add =
       result.streaming === true

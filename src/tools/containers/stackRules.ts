@@ -1,10 +1,8 @@
 // Compose stacks, team stacks and the run sheet: texts, matching and the form's
 // checks. Plain functions, no I/O.
-import { REFUSED_NO_REASON, REFUSED_TITLE, SEND_FAILED_TITLE, type CommandEnd } from '@/core/commands';
+import { readOutcome, REFUSED_TITLE, refusalMessage, SEND_FAILED_TITLE, type CommandEnd } from '@/core/commands';
 import type { IconName } from '@/kit/icons';
-import { finalWord } from '@/tools/shared';
 import { readStreams, readTeamStacks } from './readers';
-import { unknownWordMessage } from './rules';
 import type { ComposeService, ComposeStack, LogStream, RunForm, RunSpec, TeamStack } from './types';
 
 export const SCAN_BUSY_MS = 6000;
@@ -97,11 +95,12 @@ export const NO_SERVICES = 'Nothing is running from this file. Up brings it up.'
  * it brought an answer the list is read from.
  */
 export function servicesUnread(end: CommandEnd, host: string): string | null {
-  if (end.kind === 'timeout') {
+  const o = readOutcome(end);
+  if (o.kind === 'unanswered') {
     return `The daemon on ${host} has not answered. It may not be running: close this and open the stack again to ask once more.`;
   }
-  if (end.kind === 'send_failed') return `The request did not reach the daemon (${end.error}). Close this and open the stack again to retry.`;
-  if (end.status === 'done') return null;
+  if (o.kind === 'failed_to_write') return `The request did not reach the daemon (${o.error}). Close this and open the stack again to retry.`;
+  if (o.kind === 'success') return null;
   return 'The daemon did not list the services; its answer is below. Close this and open the stack again to ask once more.';
 }
 
@@ -226,14 +225,13 @@ export type HostAnswer = {
 export function hostAnswer(action: string, end: CommandEnd): HostAnswer {
   const none: HostAnswer = { alerts: [], streams: null, team: null, refreshTeam: false };
   const silent = SILENT_HOST_ACTIONS.has(action);
-  if (end.kind === 'timeout') return none;
-  if (end.kind === 'send_failed') return silent ? none : { ...none, alerts: [{ title: SEND_FAILED_TITLE, message: end.error }] };
-  const word = finalWord(end.status);
-  if (word !== 'done') {
-    const message = end.record.error || (word === 'unknown' ? unknownWordMessage(end.status) : REFUSED_NO_REASON);
-    return silent ? none : { ...none, alerts: [{ title: REFUSED_TITLE, message }] };
+  const o = readOutcome(end);
+  if (o.kind === 'unanswered') return none;
+  if (o.kind === 'failed_to_write') return silent ? none : { ...none, alerts: [{ title: SEND_FAILED_TITLE, message: o.error }] };
+  if (o.kind === 'refused') {
+    return silent ? none : { ...none, alerts: [{ title: REFUSED_TITLE, message: refusalMessage(o, { tellUnknown: true }) }] };
   }
-  const result = end.record.result ?? {};
+  const result = o.result ?? {};
   const alerts: HostAnswer['alerts'] = [];
   if (result.ran_from_shared === true) {
     alerts.push({ title: 'Ran here', message: ranHereMessage(typeof result.output === 'string' ? result.output : '') });

@@ -2,7 +2,7 @@
 // logs sheet. Answers apply to the host and container they were sent for.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { Database } from 'firebase/database';
-import { REFUSED_TITLE, useBusy, type Busy } from '@/core/commands';
+import { REFUSED_TITLE, SEND_FAILED_TITLE, useBusy, type Busy } from '@/core/commands';
 import { confirmDialog, notify } from '@/core/dialogs/notify';
 import { showDialog } from '@/core/dialogs/showDialog';
 import { useAskedFor } from '@/tools/shared';
@@ -15,7 +15,6 @@ import {
   containerSlot,
   NOT_ANSWERED_TITLE,
   notAnsweredMessage,
-  NOT_SENT_TITLE,
   notSentMessage,
   patchStreams,
   reportMark,
@@ -67,7 +66,7 @@ export function useContainerActions(o: {
         const answer = containerAnswer(action, c, end, Date.now());
         switch (answer.kind) {
           case 'send_failed':
-            return notify(NOT_SENT_TITLE, notSentMessage(answer.error));
+            return notify(SEND_FAILED_TITLE, notSentMessage(answer.error));
           case 'refused':
             return notify(REFUSED_TITLE, answer.message);
           case 'timeout':

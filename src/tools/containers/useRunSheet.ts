@@ -1,6 +1,6 @@
 import { useCallback, useRef, useState } from 'react';
 import type { Database } from 'firebase/database';
-import { REFUSED_NO_REASON, REFUSED_TITLE } from '@/core/commands';
+import { readOutcome, REFUSED_TITLE, refusalMessage } from '@/core/commands';
 import { notify } from '@/core/dialogs/notify';
 import { useAskedFor } from '@/tools/shared';
 import { writeRun } from './data';
@@ -51,12 +51,13 @@ export function useRunSheet(db: Database | undefined, uid: string | undefined, h
     });
     // Watched past "Queued" for a refusal, so a run the daemon turns down is not silently lost.
     void sent.end.then((end) => {
-      if (end.kind === 'send_failed') {
+      const o = readOutcome(end);
+      if (o.kind === 'failed_to_write') {
         writing.current = false;
         setQueueing(false);
-        notify('Could not queue that', end.error);
-      } else if (end.kind === 'answered' && (end.status === 'failed' || end.status === 'expired')) {
-        notify(REFUSED_TITLE, end.record.error || REFUSED_NO_REASON);
+        notify('Could not queue that', o.error);
+      } else if (o.kind === 'refused' && o.word === 'refused') {
+        notify(REFUSED_TITLE, refusalMessage(o));
       }
     });
   }, [db, uid, host, form, askedFor]);

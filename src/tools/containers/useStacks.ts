@@ -3,11 +3,11 @@
 // stack it was sent for.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { Database } from 'firebase/database';
-import { REFUSED_NO_REASON, SEND_FAILED_TITLE } from '@/core/commands';
+import { readOutcome, refusalMessage, SEND_FAILED_TITLE } from '@/core/commands';
 import { confirmDialog, notify } from '@/core/dialogs/notify';
 import { useWatch } from '@/core/live';
 import { paths } from '@/core/paths';
-import { finalWord, useAskedFor } from '@/tools/shared';
+import { useAskedFor } from '@/tools/shared';
 import { sendStackCommand, writeScan } from './data';
 import { readServices, readStackScan, readStreams } from './readers';
 import {
@@ -26,7 +26,6 @@ import {
   type StackBusy,
   type StackPlace,
 } from './stackRules';
-import { unknownWordMessage } from './rules';
 import type { HostCommands } from './useHostCommands';
 import type { ComposeService, ComposeStack, TeamStack } from './types';
 
@@ -94,14 +93,13 @@ export function useStacks(db: Database | undefined, uid: string | undefined, hos
         // A wait that ends without the services says why, instead of spinning on.
         const unread = servicesUnread(end, h);
         if (matched && unread) setServicesNote(unread);
-        if (end.kind === 'timeout') return setStackBusy((cur) => busyAfterTimeout(cur, token));
+        const o = readOutcome(end);
+        if (o.kind === 'unanswered') return setStackBusy((cur) => busyAfterTimeout(cur, token));
         setStackBusy((cur) => busyAfterAnswer(cur, token, matched));
-        if (end.kind === 'send_failed') return notify(SEND_FAILED_TITLE, end.error);
+        if (o.kind === 'failed_to_write') return notify(SEND_FAILED_TITLE, o.error);
         if (!matched) return;
-        const word = finalWord(end.status);
-        if (word === 'refused') return setOutput(end.record.error || REFUSED_NO_REASON);
-        if (word === 'unknown') return setOutput(end.record.error || unknownWordMessage(end.status));
-        const result = end.record.result ?? {};
+        if (o.kind === 'refused') return setOutput(refusalMessage(o, { tellUnknown: true }));
+        const result = o.result ?? {};
         const streams = readStreams(result.streams);
         if (streams) hostCommands.setStreams(h, () => streams);
         const list = readServices(result.services);

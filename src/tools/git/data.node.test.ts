@@ -5,7 +5,7 @@ import { paths } from '@/core/paths';
 import { startDaemonRig, type DaemonRig } from '@/testing/daemonRig';
 import { openInEditor, requestDiff, sendTabCommand, type GitTarget, type TabCommand } from './data';
 import { readStatusTree } from './records';
-import { NO_ANSWER } from './rules';
+import { NO_ANSWER } from '@/core/commands';
 
 let rig: DaemonRig;
 let sim: DaemonSimulator;

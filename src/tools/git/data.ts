@@ -2,7 +2,7 @@
 // open-in-editor prompt. Nothing here knows about the screen, so a command's
 // watch and its alerts carry on after the tab is gone.
 import { push, ref, type Database } from 'firebase/database';
-import { sendCommand, type CommandEnd } from '@/core/commands';
+import { readOutcome, REFUSED_TITLE, refusalMessage, SEND_FAILED_TITLE, sendCommand, type CommandEnd } from '@/core/commands';
 import { isValidKey } from '@/core/dbKeys';
 import { errorMessage } from '@/core/errors';
 import { paths } from '@/core/paths';
@@ -10,12 +10,9 @@ import {
   CLONE_TIMEOUT_MS,
   DIFF_TIMEOUT_MS,
   GITHUB_TIMEOUT_MS,
-  REFUSED_NO_REASON,
   REPO_TIMEOUT_MS,
   diffText,
-  unknownWordMessage,
 } from './rules';
-import { finalWord } from '@/tools/shared';
 
 export type GitTarget = { db: Database; uid: string; systemId: string };
 
@@ -72,18 +69,20 @@ function timeoutFor(c: TabCommand): number {
 
 /** Judges an end by the sender's rule and raises its alert; the result on success. */
 export function judge(c: TabCommand, end: CommandEnd, alert: Alert): Record<string, unknown> | null {
-  if (end.kind === 'timeout') return null; // silent by design; the caller has re-enabled the control
-  if (end.kind === 'send_failed') {
-    if (c.kind !== 'github') alert('Could not send that', end.error);
-    return null;
+  const o = readOutcome(end);
+  switch (o.kind) {
+    case 'unanswered':
+      return null; // silent by design; the caller has re-enabled the control
+    case 'failed_to_write':
+      if (c.kind !== 'github') alert(SEND_FAILED_TITLE, o.error);
+      return null;
+    case 'success':
+      return o.result ?? NO_RESULT;
+    case 'refused':
+      if (c.kind === 'github') alert('GitHub', refusalMessage(o, { tellUnknown: true, noReason: 'refused' }));
+      else alert(c.kind === 'repo' && c.action === 'commit' ? 'Not committed' : REFUSED_TITLE, refusalMessage(o, { tellUnknown: true }));
+      return null;
   }
-  // Only "done" is success: a word the app does not know is told like a refusal, never taken for success.
-  const word = finalWord(end.status);
-  if (word === 'done') return end.record.result ?? NO_RESULT;
-  const reason = end.record.error || (word === 'unknown' ? unknownWordMessage(end.status) : undefined);
-  if (c.kind === 'github') alert('GitHub', reason || 'refused');
-  else alert(c.kind === 'repo' && c.action === 'commit' ? 'Not committed' : 'Could not do that', reason || REFUSED_NO_REASON);
-  return null;
 }
 
 /**

@@ -1,7 +1,7 @@
 // Readers for what the daemon publishes and answers. Every field may have been
 // written by someone else: anything that does not fit reads as missing, never throws.
 
-import { isRecord, keyedMap, ownEntries, readCount, readMillis } from '@/core/records';
+import { isRecord, keyedMap, ownEntries, readCount, readMillis, textOrEmpty } from '@/core/records';
 
 export type Upstream = { ahead: number; behind: number };
 
@@ -56,7 +56,6 @@ export type PullRequest = { number: number; title: string; author: string; branc
 export type SharedProject = { project_id: string; channels: Record<string, boolean> };
 export type ShareAnswer = { shared: SharedProject[]; auto_enrolled: string[]; detail: string };
 
-const str = (v: unknown): string => (typeof v === 'string' ? v : '');
 const bool = (v: unknown): boolean => v === true;
 /** A count (changed files, commits ahead): a number no count can be reads as 0. */
 const count = (v: unknown): number => readCount(v) ?? 0;
@@ -69,7 +68,7 @@ function listOf(v: unknown): unknown[] {
 }
 
 function readFiles(v: unknown): WorkingTreeFile[] {
-  return listOf(v).flatMap((f) => (isRecord(f) && typeof f.path === 'string' && f.path ? [{ path: f.path, state: str(f.state) }] : []));
+  return listOf(v).flatMap((f) => (isRecord(f) && typeof f.path === 'string' && f.path ? [{ path: f.path, state: textOrEmpty(f.state) }] : []));
 }
 
 export function readDetail(v: unknown): WorkingTreeDetail | null {
@@ -86,7 +85,7 @@ export function readDetail(v: unknown): WorkingTreeDetail | null {
         : [],
     ),
     log: listOf(v.log).flatMap((c) =>
-      isRecord(c) ? [{ sha: str(c.sha), short: str(c.short), subject: str(c.subject), author: str(c.author), when: str(c.when) }] : [],
+      isRecord(c) ? [{ sha: textOrEmpty(c.sha), short: textOrEmpty(c.short), subject: textOrEmpty(c.subject), author: textOrEmpty(c.author), when: textOrEmpty(c.when) }] : [],
     ),
   };
 }
@@ -95,13 +94,13 @@ export function readProjectStatus(v: unknown): GitProjectStatus | null {
   if (!isRecord(v)) return null;
   const up = v.upstream;
   return {
-    label: str(v.label),
+    label: textOrEmpty(v.label),
     is_repo: bool(v.is_repo),
     changed: count(v.changed),
-    branch: str(v.branch),
+    branch: textOrEmpty(v.branch),
     upstream: isRecord(up) ? { ahead: count(up.ahead), behind: count(up.behind) } : null,
     clean: bool(v.clean),
-    error: str(v.error),
+    error: textOrEmpty(v.error),
     // A time no clock can give has no age: it never reads as stale.
     reported_at: readMillis(v.reported_at) ?? 0,
     detail: readDetail(v.detail),
@@ -142,13 +141,13 @@ function readRepo(v: unknown): GitHubRepo | null {
   if (!isRecord(v) || typeof v.full_name !== 'string' || !v.full_name) return null;
   return {
     full_name: v.full_name,
-    description: str(v.description),
+    description: textOrEmpty(v.description),
     private: bool(v.private),
-    language: str(v.language),
-    default_branch: str(v.default_branch),
+    language: textOrEmpty(v.language),
+    default_branch: textOrEmpty(v.default_branch),
     archived: bool(v.archived),
     fork: bool(v.fork),
-    clone_url: str(v.clone_url),
+    clone_url: textOrEmpty(v.clone_url),
     already_cloned: bool(v.already_cloned),
   };
 }
@@ -170,7 +169,7 @@ export function readRepoList(v: unknown): GitHubRepoList {
 export function readWorkspaceInfo(v: unknown): WorkspaceInfo | null {
   if (!isRecord(v)) return null;
   return {
-    root: str(v.root),
+    root: textOrEmpty(v.root),
     exists: bool(v.exists),
     folders: listOf(v.folders).flatMap((f) => (isRecord(f) && typeof f.name === 'string' ? [{ name: f.name, is_repo: bool(f.is_repo) }] : [])),
   };
@@ -186,7 +185,7 @@ export function readShareAnswer(v: unknown): ShareAnswer {
       return [{ project_id: s.project_id, channels }];
     }),
     auto_enrolled: listOf(rec.auto_enrolled).flatMap((e) => (isRecord(e) && typeof e.project_id === 'string' && e.project_id ? [e.project_id] : [])),
-    detail: str(rec.detail),
+    detail: textOrEmpty(rec.detail),
   };
 }
 
@@ -199,6 +198,6 @@ export function readPulls(v: unknown): PullRequest[] {
     const number = isRecord(p) ? readCount(p.number) : undefined;
     if (!isRecord(p) || !number || seen.has(number)) return [];
     seen.add(number);
-    return [{ number, title: str(p.title), author: str(p.author), branch: str(p.branch), base: str(p.base), draft: bool(p.draft) }];
+    return [{ number, title: textOrEmpty(p.title), author: textOrEmpty(p.author), branch: textOrEmpty(p.branch), base: textOrEmpty(p.base), draft: bool(p.draft) }];
   });
 }

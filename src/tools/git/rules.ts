@@ -1,5 +1,5 @@
 // The Git tab's decisions and texts, as plain functions of what the daemon reported.
-import type { CommandEnd } from '@/core/commands';
+import { NO_ANSWER, readOutcome, REFUSED_NO_REASON, type CommandEnd } from '@/core/commands';
 import type { IconName } from '@/kit/icons';
 import { NAMED } from '@/kit/theme';
 import type { GitHubRepo, GitProjectStatus, StatusMap, WorkingTreeFile, WorkspaceInfo } from './records';
@@ -12,8 +12,6 @@ export const GITHUB_TIMEOUT_MS = 45_000;
 export const DIFF_TIMEOUT_MS = 30_000;
 export const REFRESH_HOLD_MS = 900;
 
-export const REFUSED_NO_REASON = 'The daemon refused that.';
-export const NO_ANSWER = 'The machine did not answer. Is the daemon running?';
 export const NO_CHANGES = '(no changes)';
 
 export type SectionKey = 'conflicted' | 'staged' | 'unstaged' | 'untracked';
@@ -147,22 +145,21 @@ export const diffMatches = (view: DiffView | null, path: string, staged: boolean
 
 /** What the diff sheet shows once its request has ended. */
 export function diffText(end: CommandEnd): string {
-  switch (end.kind) {
-    case 'timeout':
+  const o = readOutcome(end);
+  switch (o.kind) {
+    case 'unanswered':
       return NO_ANSWER;
-    case 'send_failed':
-      return end.error;
-    case 'answered': {
-      const patch = end.record.result?.patch;
+    case 'failed_to_write':
+      return o.error;
+    default: {
+      // A patch shows whatever word came with it.
+      const patch = o.record.result?.patch;
       if (typeof patch === 'string' && patch !== '') return patch;
-      if (end.record.error) return end.record.error;
-      return end.status === 'failed' || end.status === 'expired' ? REFUSED_NO_REASON : NO_CHANGES;
+      if (o.record.error) return o.record.error;
+      return o.kind === 'refused' && o.word === 'refused' ? REFUSED_NO_REASON : NO_CHANGES;
     }
   }
 }
-
-/** The message of an answer whose final word the app does not know: it is never taken for success. */
-export const unknownWordMessage = (status: string): string => `The daemon answered "${status}", which this app does not know.`;
 
 export function filterRepos(repos: readonly GitHubRepo[], filter: string): GitHubRepo[] {
   const f = filter.trim().toLowerCase();

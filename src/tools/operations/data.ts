@@ -1,12 +1,11 @@
 // The Ops tab's reads and writes: its command sender and the records it writes itself.
 import { ref, remove, push, set, update, type Database } from 'firebase/database';
-import { REFUSED_NO_REASON, REFUSED_TITLE, SEND_FAILED_TITLE, sendCommand, type Busy } from '@/core/commands';
+import { readOutcome, REFUSED_TITLE, refusalMessage, SEND_FAILED_TITLE, sendCommand, type Busy } from '@/core/commands';
 import { textAsKey } from '@/core/dbKeys';
 import { notify } from '@/core/dialogs/notify';
 import { paths } from '@/core/paths';
 
 export const OPS_TIMEOUT_MS = 45_000;
-export const NO_ANSWER = 'The machine did not answer. Is the daemon running?';
 
 export type OpsTarget = {
   db: Database | null | undefined;
@@ -46,17 +45,18 @@ export async function sendOpsCommand(
     timeoutMs: t.timeoutMs ?? OPS_TIMEOUT_MS,
     waitThrough: ['running'],
   });
-  const end = await sent.end;
+  const o = readOutcome(await sent.end);
   t.busy.end(key);
-  switch (end.kind) {
-    case 'answered':
-      if (end.status === 'done') return { ok: true, result: end.record.result ?? {} };
-      notify(REFUSED_TITLE, end.record.error || REFUSED_NO_REASON);
+  switch (o.kind) {
+    case 'success':
+      return { ok: true, result: o.result ?? {} };
+    case 'refused':
+      notify(REFUSED_TITLE, refusalMessage(o));
       return { ok: false, why: 'refused' };
-    case 'send_failed':
-      notify(SEND_FAILED_TITLE, end.error);
+    case 'failed_to_write':
+      notify(SEND_FAILED_TITLE, o.error);
       return { ok: false, why: 'send_failed' };
-    case 'timeout':
+    case 'unanswered':
       return { ok: false, why: 'timeout' };
   }
 }

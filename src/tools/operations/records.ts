@@ -2,12 +2,9 @@
 // been written by someone else: a value of the wrong kind reads as absent, and
 // a malformed record shows as empty, never a crash.
 import { textAsKey } from '@/core/dbKeys';
-import { displayText, keyedMap, ownEntries, readAmount, readCount, readMillis } from '@/core/records';
+import { displayText, isRecord, keyedMap, ownEntries, readAmount, readCount, readMillis, textOrEmpty } from '@/core/records';
 
-export const isObject = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
-export const str = (v: unknown): string => (typeof v === 'string' ? v : '');
-export const num = (v: unknown): number | undefined => (typeof v === 'number' && Number.isFinite(v) ? v : undefined);
-export const list = (v: unknown): unknown[] => (Array.isArray(v) ? v : isObject(v) ? Object.values(v) : []);
+export const list = (v: unknown): unknown[] => (Array.isArray(v) ? v : isRecord(v) ? Object.values(v) : []);
 const texts = (v: unknown): string[] => list(v).filter((x): x is string => typeof x === 'string');
 const opt = <T,>(v: T | undefined, key: string) => (v === undefined ? {} : { [key]: v });
 // Numbers a stranger may have written: outside what the field can mean they read as absent.
@@ -102,62 +99,62 @@ export type DbQueryResult = {
 };
 
 function readReview(v: unknown): ChangeReview | null {
-  if (!isObject(v)) return null;
-  const id = str(v.id);
+  if (!isRecord(v)) return null;
+  const id = textOrEmpty(v.id);
   if (!id) return null;
   return {
     id,
-    prompt: str(v.prompt),
-    project_id: str(v.project_id),
+    prompt: textOrEmpty(v.prompt),
+    project_id: textOrEmpty(v.project_id),
     file_count: count(v.file_count) ?? 0,
     insertions: count(v.insertions) ?? 0,
     deletions: count(v.deletions) ?? 0,
     opened_at: readMillis(v.opened_at) ?? 0,
     stale: v.stale === true,
-    patch: str(v.patch),
+    patch: textOrEmpty(v.patch),
   };
 }
 
 export function readProcs(v: unknown): ProcsReport {
-  const p = isObject(v) ? v : {};
-  const disk = isObject(p.disk)
+  const p = isRecord(v) ? v : {};
+  const disk = isRecord(p.disk)
     ? { used_pct: amount(p.disk.used_pct) ?? 0, free_gb: amount(p.disk.free_gb) ?? 0, total_gb: amount(p.disk.total_gb) ?? 0 }
     : undefined;
   const ports = list(p.ports).flatMap((x): ListeningPort[] => {
-    const n = isObject(x) ? port(x.port) : undefined;
-    if (!isObject(x) || n === undefined) return [];
-    return [{ port: n, pid: count(x.pid) ?? 0, name: str(x.name), protected: x.protected === true }];
+    const n = isRecord(x) ? port(x.port) : undefined;
+    if (!isRecord(x) || n === undefined) return [];
+    return [{ port: n, pid: count(x.pid) ?? 0, name: textOrEmpty(x.name), protected: x.protected === true }];
   });
   const processes = list(p.processes).flatMap((x): ProcessEntry[] => {
-    const pid = isObject(x) ? count(x.pid) : undefined;
-    if (!isObject(x) || pid === undefined) return [];
-    return [{ pid, name: str(x.name), cpu: amount(x.cpu) ?? 0, mem_mb: amount(x.mem_mb) ?? 0, protected: x.protected === true }];
+    const pid = isRecord(x) ? count(x.pid) : undefined;
+    if (!isRecord(x) || pid === undefined) return [];
+    return [{ pid, name: textOrEmpty(x.name), cpu: amount(x.cpu) ?? 0, mem_mb: amount(x.mem_mb) ?? 0, protected: x.protected === true }];
   });
   return { ...(disk ? { disk } : {}), ports, processes };
 }
 
 export function readSpend(v: unknown): SpendReport {
-  const s = isObject(v) ? v : {};
-  const cloud = isObject(s.cloud) ? s.cloud : {};
-  const peer = isObject(s.peer) ? s.peer : {};
-  const containers = isObject(s.containers) ? s.containers : {};
+  const s = isRecord(v) ? v : {};
+  const cloud = isRecord(s.cloud) ? s.cloud : {};
+  const peer = isRecord(s.peer) ? s.peer : {};
+  const containers = isRecord(s.containers) ? s.containers : {};
   return {
     total_usd: amount(s.total_usd) ?? 0,
     burn_usd_hr: amount(s.burn_usd_hr) ?? 0,
     projected_24h_usd: amount(s.projected_24h_usd) ?? 0,
-    alerts: list(s.alerts).flatMap((a) => (isObject(a) && str(a.text) ? [str(a.text)] : [])),
+    alerts: list(s.alerts).flatMap((a) => (isRecord(a) && textOrEmpty(a.text) ? [textOrEmpty(a.text)] : [])),
     rentals: list(cloud.rentals).flatMap((r): SpendRental[] => {
-      if (!isObject(r)) return [];
+      if (!isRecord(r)) return [];
       return [
         {
-          id: str(r.id),
-          provider: str(r.provider),
-          ...opt(str(r.gpu) || undefined, 'gpu'),
+          id: textOrEmpty(r.id),
+          provider: textOrEmpty(r.provider),
+          ...opt(textOrEmpty(r.gpu) || undefined, 'gpu'),
           cost_usd: amount(r.cost_usd) ?? 0,
           hours: amount(r.hours) ?? 0,
           ...opt(amount(r.rate_usd_hr), 'rate_usd_hr'),
           running: r.running === true,
-          state: str(r.state),
+          state: textOrEmpty(r.state),
           ...opt(amount(r.seconds_left), 'seconds_left'),
         },
       ];
@@ -166,33 +163,33 @@ export function readSpend(v: unknown): SpendReport {
     gpu_seconds: amount(peer.gpu_seconds) ?? 0,
     running: count(containers.running) ?? 0,
     containers: count(containers.containers) ?? 0,
-    note: str(s.note),
+    note: textOrEmpty(s.note),
   };
 }
 
 function readEnvReport(v: unknown): EnvReport {
-  const e = isObject(v) ? v : {};
-  const drift = isObject(e.drift) ? e.drift : {};
-  const parsed = isObject(e.parsed) ? e.parsed : {};
+  const e = isRecord(v) ? v : {};
+  const drift = isRecord(e.drift) ? e.drift : {};
+  const parsed = isRecord(e.parsed) ? e.parsed : {};
   return {
     missing_locally: texts(drift.missing_locally),
     files: ownEntries(parsed).flatMap(([key, f]): EnvFile[] => {
-      if (!isObject(f)) return [];
+      if (!isRecord(f)) return [];
       return [
         {
           // File names are stored under keys by the key rule; the record's own name is the one to show.
-          name: str(f.name) || key,
+          name: textOrEmpty(f.name) || key,
           world_readable: f.world_readable === true,
           duplicates: texts(f.duplicates),
           keys: list(f.keys).flatMap((k): EnvKey[] =>
-            isObject(k) && str(k.key)
+            isRecord(k) && textOrEmpty(k.key)
               ? [
                   {
-                    key: str(k.key),
+                    key: textOrEmpty(k.key),
                     set: k.set === true,
                     sensitive: k.sensitive === true,
                     length: count(k.length) ?? 0,
-                    fingerprint: str(k.fingerprint),
+                    fingerprint: textOrEmpty(k.fingerprint),
                     looks_placeholder: k.looks_placeholder === true,
                   },
                 ]
@@ -205,9 +202,9 @@ function readEnvReport(v: unknown): EnvReport {
 }
 
 export function readOpsReport(v: unknown): OpsReport {
-  const r = isObject(v) ? v : {};
-  const reviews = isObject(r.reviews) && isObject(r.reviews.open) ? Object.values(r.reviews.open) : [];
-  const env = isObject(r.env) ? r.env : {};
+  const r = isRecord(v) ? v : {};
+  const reviews = isRecord(r.reviews) && isRecord(r.reviews.open) ? Object.values(r.reviews.open) : [];
+  const env = isRecord(r.env) ? r.env : {};
   return {
     reviews: reviews.flatMap((x) => readReview(x) ?? []),
     procs: readProcs(r.procs),
@@ -221,9 +218,9 @@ export const EVENT_LIMIT = 120;
 
 /** The whole events node: newest first by `at` (absent counts as 0), the newest 120 only. */
 export function readEvents(v: unknown): OpsEvent[] {
-  if (!isObject(v)) return [];
+  if (!isRecord(v)) return [];
   const events = Object.entries(v).flatMap(([key, e]): OpsEvent[] =>
-    isObject(e) ? [{ key, type: str(e.type), title: str(e.title), body: str(e.body), at: readMillis(e.at) ?? 0 }] : [],
+    isRecord(e) ? [{ key, type: textOrEmpty(e.type), title: textOrEmpty(e.title), body: textOrEmpty(e.body), at: readMillis(e.at) ?? 0 }] : [],
   );
   // A stable sort keeps equal times in key order.
   return events.sort((a, b) => b.at - a.at).slice(0, EVENT_LIMIT);
@@ -231,21 +228,21 @@ export function readEvents(v: unknown): OpsEvent[] {
 
 /** Schedules in key order (push keys, so oldest first). */
 export function readSchedules(v: unknown): Schedule[] {
-  if (!isObject(v)) return [];
+  if (!isRecord(v)) return [];
   return Object.keys(v)
     .sort()
     .flatMap((key): Schedule[] => {
       const s = v[key];
-      if (!isObject(s)) return [];
-      const r = isObject(s.last_result) ? s.last_result : null;
+      if (!isRecord(s)) return [];
+      const r = isRecord(s.last_result) ? s.last_result : null;
       return [
         {
           key,
-          kind: str(s.kind),
-          command: str(s.command),
-          project_id: str(s.project_id),
-          label: str(s.label),
-          git_op: str(s.git_op),
+          kind: textOrEmpty(s.kind),
+          command: textOrEmpty(s.command),
+          project_id: textOrEmpty(s.project_id),
+          label: textOrEmpty(s.label),
+          git_op: textOrEmpty(s.git_op),
           ...opt(count(s.interval_s), 'interval_s'),
           ...opt(typeof s.enabled === 'boolean' ? s.enabled : undefined, 'enabled'),
           ...(r
@@ -253,26 +250,26 @@ export function readSchedules(v: unknown): Schedule[] {
                 last_result: {
                   at: readMillis(r.at) ?? 0,
                   ok: r.ok === true,
-                  summary: str(r.summary),
+                  summary: textOrEmpty(r.summary),
                   ...opt(typeof r.confident === 'boolean' ? r.confident : undefined, 'confident'),
                   failures: texts(r.failures),
                 },
               }
             : {}),
-          error: str(s.error),
+          error: textOrEmpty(s.error),
         },
       ];
     });
 }
 
 export function readPreviews(v: unknown): PreviewState {
-  const p = isObject(v) ? v : {};
-  const tunnels = isObject(p.tunnels) ? p.tunnels : {};
+  const p = isRecord(v) ? v : {};
+  const tunnels = isRecord(p.tunnels) ? p.tunnels : {};
   return {
     configured: p.configured === true,
     tunnels: Object.entries(tunnels).flatMap(([key, t]): PreviewTunnel[] =>
-      isObject(t)
-        ? [{ key, ...opt(port(t.local_port), 'local_port'), url: str(t.url), seconds_left: amount(t.seconds_left) ?? 0, relay: str(t.relay) }]
+      isRecord(t)
+        ? [{ key, ...opt(port(t.local_port), 'local_port'), url: textOrEmpty(t.url), seconds_left: amount(t.seconds_left) ?? 0, relay: textOrEmpty(t.relay) }]
         : [],
     ),
   };
@@ -280,7 +277,7 @@ export function readPreviews(v: unknown): PreviewState {
 
 /** The stored choices, by encoded type key; anything but a boolean is ignored. */
 export function readNotifyPrefs(v: unknown): Record<string, boolean> {
-  if (!isObject(v)) return {};
+  if (!isRecord(v)) return {};
   const prefs = keyedMap<boolean>();
   for (const [k, on] of ownEntries(v)) if (typeof on === 'boolean') prefs[k] = on;
   return prefs;
@@ -293,14 +290,14 @@ export function notificationOn(prefs: Record<string, boolean>, type: string): bo
 
 export function readDevServerPorts(result: Record<string, unknown>): DevServerPort[] {
   return list(result.ports).flatMap((p) => {
-    const n = isObject(p) ? port(p.port) : undefined;
-    return isObject(p) && n !== undefined ? [{ port: n, guess: str(p.guess) }] : [];
+    const n = isRecord(p) ? port(p.port) : undefined;
+    return isRecord(p) && n !== undefined ? [{ port: n, guess: textOrEmpty(p.guess) }] : [];
   });
 }
 
 export function readConnections(result: Record<string, unknown>): DbConnection[] {
   return list(result.connections).flatMap((c): DbConnection[] =>
-    isObject(c) && str(c.name) ? [{ name: str(c.name), driver: str(c.driver), writable: c.writable === true, target: str(c.target) }] : [],
+    isRecord(c) && textOrEmpty(c.name) ? [{ name: textOrEmpty(c.name), driver: textOrEmpty(c.driver), writable: c.writable === true, target: textOrEmpty(c.target) }] : [],
   );
 }
 
@@ -311,7 +308,7 @@ export function readTables(result: Record<string, unknown>): string[] {
 /** A stored list as an array by index, holes (dropped nulls) as null. */
 function indexed(v: unknown): unknown[] {
   if (Array.isArray(v)) return Array.from(v, (x) => x ?? null);
-  if (!isObject(v)) return [];
+  if (!isRecord(v)) return [];
   const out: unknown[] = [];
   for (const [k, x] of Object.entries(v)) if (/^\d+$/.test(k) && Number(k) < 10_000) out[Number(k)] = x;
   return Array.from(out, (x) => x ?? null);

@@ -1,10 +1,9 @@
 // The Set up tab's command sender: it hands back the record's key once written
 // and deals with the daemon's answer itself.
 import type { Database } from 'firebase/database';
-import { REFUSED_NO_REASON, REFUSED_TITLE, SEND_FAILED_TITLE, sendCommand, type Busy } from '@/core/commands';
+import { readOutcome, REFUSED_TITLE, refusalMessage, SEND_FAILED_TITLE, sendCommand, type Busy } from '@/core/commands';
 import { notify } from '@/core/dialogs/notify';
 import { paths } from '@/core/paths';
-import { finalWord } from '@/tools/shared';
 
 export const SETUP_TIMEOUT_MS = 90_000;
 
@@ -36,11 +35,9 @@ export async function sendSetupCommand(t: SetupTarget, action: string, fields: R
   void sent.end.then((end) => {
     t.busy.end(key);
     // "done" ends silently; a refusal, or a word the app does not know, is told.
-    const word = end.kind === 'answered' ? finalWord(end.status) : null;
-    if (end.kind === 'answered' && word !== 'done') {
-      notify(REFUSED_TITLE, end.record.error || (word === 'unknown' ? `The daemon answered "${end.status}", which this app does not know.` : REFUSED_NO_REASON));
-    }
-    if (end.kind === 'send_failed') notify(SEND_FAILED_TITLE, end.error);
+    const o = readOutcome(end);
+    if (o.kind === 'refused') notify(REFUSED_TITLE, refusalMessage(o, { tellUnknown: true }));
+    if (o.kind === 'failed_to_write') notify(SEND_FAILED_TITLE, o.error);
   });
   return (await sent.written) ? sent.key : null;
 }

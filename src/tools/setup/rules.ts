@@ -1,13 +1,11 @@
 // The Set up tab's reader of the daemon's report and its plain decisions.
 // Every field may have been written by someone else.
-import { keyedMap, ownEntries, ownValue, readCount, readMillis } from '@/core/records';
+import { isRecord, keyedMap, ownEntries, ownValue, readCount, readMillis, textOrEmpty } from '@/core/records';
 import { parseWebAddress } from '@/core/webAddress';
 import type { IconName } from '@/kit/icons';
 import { NAMED } from '@/kit/theme';
 
-const isObject = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
-const str = (v: unknown): string => (typeof v === 'string' ? v : '');
-const list = (v: unknown): unknown[] => (Array.isArray(v) ? v : isObject(v) ? Object.values(v) : []);
+const list = (v: unknown): unknown[] => (Array.isArray(v) ? v : isRecord(v) ? Object.values(v) : []);
 
 export type DockerEndpoint = {
   host_url: string;
@@ -46,48 +44,48 @@ export const DEFAULT_ORDER = ['docker', 'github', 'cloud'];
 function readPart(key: string, v: Record<string, unknown>): SetupPart {
   return {
     key,
-    title: str(v.title) || key,
-    summary: str(v.summary),
+    title: textOrEmpty(v.title) || key,
+    summary: textOrEmpty(v.summary),
     configured: v.configured === true,
-    warn: str(v.warn),
-    hint: str(v.hint),
+    warn: textOrEmpty(v.warn),
+    hint: textOrEmpty(v.hint),
     can_device_login: v.can_device_login === true,
-    note: str(v.note),
+    note: textOrEmpty(v.note),
     discovered: list(v.discovered).flatMap((d): DockerEndpoint[] =>
-      isObject(d) && str(d.host_url)
+      isRecord(d) && textOrEmpty(d.host_url)
         ? [
             {
-              host_url: str(d.host_url),
-              label: str(d.label) || str(d.host_url),
-              version: str(d.version),
-              why: str(d.why),
+              host_url: textOrEmpty(d.host_url),
+              label: textOrEmpty(d.label) || textOrEmpty(d.host_url),
+              version: textOrEmpty(d.version),
+              why: textOrEmpty(d.why),
               reachable: d.reachable === true,
-              already_added_as: str(d.already_added_as),
-              suggested_name: str(d.suggested_name),
+              already_added_as: textOrEmpty(d.already_added_as),
+              suggested_name: textOrEmpty(d.suggested_name),
             },
           ]
         : [],
     ),
-    profiles: list(v.profiles).flatMap((p) => (isObject(p) && str(p.name) ? [{ name: str(p.name), provider: str(p.provider) }] : [])),
+    profiles: list(v.profiles).flatMap((p) => (isRecord(p) && textOrEmpty(p.name) ? [{ name: textOrEmpty(p.name), provider: textOrEmpty(p.provider) }] : [])),
   };
 }
 
 /** The report, or null when there is none (absent, or not a record). */
 export function readSetupReport(v: unknown): SetupReport | null {
-  if (!isObject(v)) return null;
-  const parts = isObject(v.parts) ? v.parts : {};
-  const order = Array.isArray(v.order) || isObject(v.order) ? list(v.order).filter((k): k is string => typeof k === 'string') : DEFAULT_ORDER;
-  const login = isObject(v.github_login) ? v.github_login : null;
+  if (!isRecord(v)) return null;
+  const parts = isRecord(v.parts) ? v.parts : {};
+  const order = Array.isArray(v.order) || isRecord(v.order) ? list(v.order).filter((k): k is string => typeof k === 'string') : DEFAULT_ORDER;
+  const login = isRecord(v.github_login) ? v.github_login : null;
   const total = readCount(v.total);
   // Part keys are the daemon's: "constructor" in the order is a part like any other, or none.
   const byKey = keyedMap<SetupPart>();
-  for (const [k, p] of ownEntries(parts)) if (isObject(p)) byKey[k] = readPart(k, p);
+  for (const [k, p] of ownEntries(parts)) if (isRecord(p)) byKey[k] = readPart(k, p);
   const at = readMillis(v.at);
   return {
     parts: byKey,
     order,
     github_login: login
-      ? { status: str(login.status), user_code: str(login.user_code), verification_uri: str(login.verification_uri), login: str(login.login), error: str(login.error) }
+      ? { status: textOrEmpty(login.status), user_code: textOrEmpty(login.user_code), verification_uri: textOrEmpty(login.verification_uri), login: textOrEmpty(login.login), error: textOrEmpty(login.error) }
       : null,
     ...(at !== undefined ? { at } : {}),
     configured_count: readCount(v.configured_count) ?? 0,

@@ -1,11 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { teamPinKey } from '@/core/storedKeys';
 
 // The team database this device has signed an account in to with the shared
 // password. The address can come from a record somebody else wrote, so the
 // password follows it only to the address already used here, or to one the
 // user has accepted; the first is taken. Addresses are public: the key-value store.
-
-const pinName = (uid: string) => `@orvanta_team_db:${uid}`;
 
 /** One form per database: trimmed, without trailing slashes, in lower case. */
 export function teamAddressForm(address: string): string {
@@ -25,7 +24,7 @@ export function teamHost(address: string): string {
 
 export async function loadTeamPin(uid: string): Promise<string | null> {
   try {
-    const v = await AsyncStorage.getItem(pinName(uid));
+    const v = await AsyncStorage.getItem(teamPinKey(uid));
     return v ? v : null;
   } catch {
     return null; // an unreadable entry counts as none
@@ -33,7 +32,7 @@ export async function loadTeamPin(uid: string): Promise<string | null> {
 }
 
 export async function saveTeamPin(uid: string, address: string): Promise<void> {
-  await AsyncStorage.setItem(pinName(uid), teamAddressForm(address));
+  await AsyncStorage.setItem(teamPinKey(uid), teamAddressForm(address));
 }
 
 export const TEAM_DB_CHANGED_TITLE = 'Team database changed';

@@ -1,8 +1,7 @@
+import { isRecord, textOrEmpty } from '@/core/records';
+
 /** Where a team database is, as read from any of its three stored shapes. */
 export type TeamAddress = { url: string; apiKey: string };
-
-const isObject = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
-const text = (v: unknown) => (typeof v === 'string' ? v : '');
 
 /**
  * Whether the team connection can open this address: empty (no team database)
@@ -23,8 +22,8 @@ export function isUsableTeamAddress(address: string): boolean {
 /** A record with `database_url` (or `url`) and `api_key`, or a bare address text. */
 export function readTeamDbConfig(value: unknown): TeamAddress {
   if (typeof value === 'string') return { url: value, apiKey: '' };
-  if (!isObject(value)) return { url: '', apiKey: '' };
-  return { url: text(value.database_url) || text(value.url), apiKey: text(value.api_key) };
+  if (!isRecord(value)) return { url: '', apiKey: '' };
+  return { url: textOrEmpty(value.database_url) || textOrEmpty(value.url), apiKey: textOrEmpty(value.api_key) };
 }
 
 export type DevRole = 'Frontend' | 'Backend' | 'Fullstack' | 'Mobile';
@@ -43,10 +42,10 @@ export type AccountCredentials = {
 
 /** The fields a stored record fills: texts only when not empty, the switch whenever present. */
 export function readCredentialFields(value: unknown): Partial<Omit<AccountCredentials, 'updatedAt'>> {
-  if (!isObject(value)) return {};
+  if (!isRecord(value)) return {};
   const out: Partial<Omit<AccountCredentials, 'updatedAt'>> = {};
   for (const f of ['githubEmail', 'githubHandle', 'githubRepoUrl', 'sharedDbPassword', 'devRole'] as const) {
-    const v = text(value[f]);
+    const v = textOrEmpty(value[f]);
     if (v) out[f] = v;
   }
   if (value.githubAutomationEnabled !== undefined && value.githubAutomationEnabled !== null) {

@@ -3,9 +3,9 @@ import { onAuthStateChanged, signInWithEmailAndPassword, signOut, type User } fr
 import { get, ref } from 'firebase/database';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { AccountGuard } from '../../auth/accountGuard';
-import { STORED_KEYS } from '../../session/storedKeys';
 import type { SessionState } from '../../session/useSessionState';
 import { useEffectiveValue } from '@/core/useEffectiveValue';
+import { SESSION_KEYS } from '@/core/storedKeys';
 import { holders } from '@/core/firebase/holders';
 import { enterpriseAuthError, getEnterpriseAuth, getEnterpriseDatabase, wantsTeamDatabase, type TeamTarget } from './enterpriseApp';
 import { readCredentialFields, readTeamDbConfig, type TeamAddress } from './teamRecords';
@@ -91,7 +91,7 @@ export function useTeamConnection(s: SessionState, guard: AccountGuard, deps: De
         commitSharedPassword('');
         setGithubAutomationEnabled(false);
         setDevRole('Fullstack');
-        void AsyncStorage.multiRemove([STORED_KEYS.teamDbUrl, STORED_KEYS.teamApiKey]).catch(() => undefined);
+        void AsyncStorage.multiRemove([SESSION_KEYS.teamDbUrl, SESSION_KEYS.teamApiKey]).catch(() => undefined);
       }),
     [guard, commitUrl, commitSharedPassword],
   );
@@ -100,8 +100,8 @@ export function useTeamConnection(s: SessionState, guard: AccountGuard, deps: De
     (a: TeamAddress) => {
       commitUrl(a.url);
       setTeamApiKey(a.apiKey);
-      void AsyncStorage.setItem(STORED_KEYS.teamDbUrl, a.url).catch(() => undefined);
-      if (a.apiKey) void AsyncStorage.setItem(STORED_KEYS.teamApiKey, a.apiKey).catch(() => undefined);
+      void AsyncStorage.setItem(SESSION_KEYS.teamDbUrl, a.url).catch(() => undefined);
+      if (a.apiKey) void AsyncStorage.setItem(SESSION_KEYS.teamApiKey, a.apiKey).catch(() => undefined);
     },
     [commitUrl],
   );

@@ -1,12 +1,12 @@
 import React from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import type { Busy } from '@/core/commands';
+import { NO_ANSWER, type Busy } from '@/core/commands';
 import type { StillCurrent } from '@/tools/shared';
 import { notify } from '@/core/dialogs/notify';
 import { showDialog } from '@/core/dialogs/showDialog';
 import { useTheme } from '@/kit/ThemeProvider';
 import { Button, TextField } from '@/kit/ui';
-import { NO_ANSWER, type OpsOutcome } from '../data';
+import type { OpsOutcome } from '../data';
 import { Muted, OpsCard, mono } from '../parts';
 import { readConnections, readQueryResult, readTables, type DbConnection, type DbQueryResult } from '../records';
 import { cellText, connectionButtonLabel, connectionChoice, rowCountLine, TABLE_CHOICES } from '../rules';

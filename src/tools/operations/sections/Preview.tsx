@@ -1,13 +1,13 @@
 import React from 'react';
 import { Linking, Pressable, StyleSheet, Text, View } from 'react-native';
-import type { Busy } from '@/core/commands';
+import { NO_ANSWER, type Busy } from '@/core/commands';
 import { notify } from '@/core/dialogs/notify';
 import { showDialog } from '@/core/dialogs/showDialog';
 import { isWebAddress } from '@/core/webAddress';
 import { useTheme } from '@/kit/ThemeProvider';
 import { Button } from '@/kit/ui';
 import type { StillCurrent } from '@/tools/shared';
-import { NO_ANSWER, type OpsOutcome } from '../data';
+import type { OpsOutcome } from '../data';
 import { Empty, IconAction, Muted, OpsCard, mono } from '../parts';
 import { readDevServerPorts, type PreviewState } from '../records';
 import { PORT_CHOICES, PREVIEW_SETUP_HINT } from '../rules';

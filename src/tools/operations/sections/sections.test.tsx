@@ -1,8 +1,8 @@
 import React from 'react';
 import { Alert } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import type { Busy } from '@/core/commands';
-import { NO_ANSWER, type OpsOutcome } from '../data';
+import { NO_ANSWER, type Busy } from '@/core/commands';
+import type { OpsOutcome } from '../data';
 import { Database } from './Database';
 import { ENV_UNREAD, Env } from './Env';
 import { Preview } from './Preview';
