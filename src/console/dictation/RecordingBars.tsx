@@ -1,5 +1,6 @@
 import React, { useEffect, useState } from 'react';
-import { Animated, Platform, type StyleProp, type ViewStyle } from 'react-native';
+import { Platform, type StyleProp, type ViewStyle } from 'react-native';
+import { AnimatedParts as Animated } from './animatedParts';
 import { BAR_COUNT, BAR_LOW, BAR_REST, barTimings } from './voiceBars';
 
 const useNativeDriver = Platform.OS !== 'web';
