@@ -1,7 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import React from 'react';
-import { FlatList, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
+import { VirtualList } from '@/kit/list';
 import { useTheme } from '@/kit/ThemeProvider';
 import { TextField } from '@/kit/ui';
 import type { OrgEntry, OrgProjectEntry, Project, System, WorkspaceMode } from '@/core/session/types';
@@ -54,7 +55,7 @@ export function WorkspacePickerModal(props: WorkspacePickerProps) {
             <Ionicons name="close-circle" size={28} color={t.muted} />
           </Pressable>
         </View>
-        <FlatList
+        <VirtualList
           data={pickerItems(props)}
           keyExtractor={(item) => item.key}
           renderItem={({ item }) => <PickerItemView item={item} {...props} />}

@@ -2,12 +2,13 @@ import React from 'react';
 import { signOutPersonal } from '../auth/signOut';
 import type { WorkspaceShell } from '../console/useWorkspaceShell';
 import type { WorkspacePickerProps } from '../picker';
+import { withFlatList } from '@/kit/list';
 import { onDemand } from '@/kit/OnDemand';
 import { NewProjectDialog, ProjectsSettingsCard } from '../projects';
 import type { SessionState } from '../session/useSessionState';
 import type { ShellSlots } from './SignedInShell';
 
-const WorkspacePickerModal = onDemand<WorkspacePickerProps>(() => import('../picker/WorkspacePickerModal'), (p) => p.visible);
+const WorkspacePickerModal = onDemand<WorkspacePickerProps>(withFlatList(() => import('../picker/WorkspacePickerModal')), (p) => p.visible);
 
 /** The picker and the New Project dialog, placed by the frame. */
 export function workspaceSlots(s: SessionState, w: WorkspaceShell): ShellSlots {

@@ -1,7 +1,7 @@
 // Sealing a provider credential to a machine's RSA public key (PKCS #1 v1.5
 // encryption, chunk by chunk). The arithmetic is our own on BigInt so that the
 // padding comes from the random source we are given and nothing else.
-import { sha256 } from '@noble/hashes/sha256';
+import { sha256 } from './sha256';
 
 /** Given a count, that many octets from a cryptographically strong generator. */
 export type RandomSource = (count: number) => Uint8Array;

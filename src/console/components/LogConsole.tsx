@@ -1,6 +1,7 @@
 import React, { useRef } from 'react';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View, type FlatList } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
+import { VirtualList } from '@/kit/list';
 import { useTheme } from '@/kit/ThemeProvider';
 import { isDoneText } from '@/console/livelog';
 import type { LogLine } from '../records';
@@ -29,7 +30,8 @@ export function LogConsole({ logs, variant }: Props) {
           <Text style={[styles.emptyText, { color: t.faint }]}>{texts.empty}</Text>
         </View>
       ) : (
-        <FlatList
+        // The empty log needs no list; its code comes with the first entries.
+        <VirtualList
           ref={list}
           data={logs}
           keyExtractor={(item) => item.key}

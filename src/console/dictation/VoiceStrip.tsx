@@ -1,42 +1,71 @@
-import React, { useEffect, useState } from 'react';
-import { ActivityIndicator, Animated, Platform, StyleSheet, Text, View } from 'react-native';
+import React, { useEffect, useState, type ComponentType } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { NAMED } from '@/kit/theme';
 import { useTheme } from '@/kit/ThemeProvider';
-import { BAR_COUNT, BAR_LOW, BAR_REST, barTimings, elapsedText } from './voiceBars';
+import { BAR_COUNT, BAR_REST, elapsedText } from './voiceBars';
 
 export type VoiceStripProps = { recording: boolean; transcribing: boolean };
 
 const VIOLET = NAMED.teamPurple;
 const RED = NAMED.recordRed;
-const useNativeDriver = Platform.OS !== 'web';
+
+type Bars = ComponentType<{ barStyle: StyleProp<ViewStyle> }>;
+let movingBars: Bars | undefined;
+let barsPending: Promise<Bars> | null = null;
+
+/**
+ * The animated bars are a chunk of their own (the animation library is large and the idle strip draws
+ * nothing). Asked for when a recording is about to start; a failed download is tried again next time.
+ */
+export function loadRecordingBars(): Promise<Bars> {
+  barsPending ??= import('./RecordingBars').then(
+    (m) => (movingBars = m.RecordingBars),
+    (err: unknown) => {
+      barsPending = null;
+      throw err;
+    },
+  );
+  return barsPending;
+}
+
+/** The bars at rest: what the moving ones show at their first frame, drawn until their code has come. */
+function RestingBars({ barStyle }: { barStyle: StyleProp<ViewStyle> }) {
+  return (
+    <>
+      {Array.from({ length: BAR_COUNT }, (_, i) => (
+        <View key={i} style={[barStyle, { transform: [{ scaleY: BAR_REST }] }]} />
+      ))}
+    </>
+  );
+}
 
 export function VoiceStrip({ recording, transcribing }: VoiceStripProps) {
   const t = useTheme();
-  const [bars] = useState(() => Array.from({ length: BAR_COUNT }, () => new Animated.Value(BAR_REST)));
   const [elapsedMs, setElapsedMs] = useState(0);
+  const [Moving, setMoving] = useState<Bars | undefined>(() => movingBars);
 
   useEffect(() => {
     if (!recording) return;
     const startedAt = Date.now();
     const clock = setInterval(() => setElapsedMs(Date.now() - startedAt), 100);
-    const loops = bars.map((bar, i) => {
-      const { up, down } = barTimings(i);
-      return Animated.loop(
-        Animated.sequence([
-          Animated.timing(bar, { toValue: 1, duration: up, useNativeDriver }),
-          Animated.timing(bar, { toValue: BAR_LOW, duration: down, useNativeDriver }),
-        ]),
-      );
-    });
-    loops.forEach((loop) => loop.start());
     return () => {
       clearInterval(clock);
-      loops.forEach((loop) => loop.stop());
-      bars.forEach((bar) => bar.setValue(BAR_REST));
       setElapsedMs(0);
     };
-  }, [recording, bars]);
+  }, [recording]);
+
+  useEffect(() => {
+    if (!recording || Moving) return;
+    let live = true;
+    loadRecordingBars().then(
+      (bars) => live && setMoving(() => bars),
+      (err: unknown) => console.log('Could not load the recording bars', err),
+    );
+    return () => {
+      live = false;
+    };
+  }, [recording, Moving]);
 
   if (transcribing) {
     return (
@@ -51,9 +80,7 @@ export function VoiceStrip({ recording, transcribing }: VoiceStripProps) {
     <View style={[styles.row, styles.recording]} testID="voice-strip">
       <Ionicons name="mic" size={16} color={RED} />
       <View style={styles.bars}>
-        {bars.map((bar, i) => (
-          <Animated.View key={i} style={[styles.bar, { transform: [{ scaleY: bar }] }]} />
-        ))}
+        {Moving ? <Moving barStyle={styles.bar} /> : <RestingBars barStyle={styles.bar} />}
       </View>
       <Text style={[styles.label, styles.time]}>{elapsedText(elapsedMs)}</Text>
     </View>

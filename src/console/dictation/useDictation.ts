@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { recordedAudio } from './recordedAudio';
 import { createRecorder, type Recorder } from './recorder';
 import { SPEECH_TO_TEXT_URL } from './speechUrl';
+import { loadRecordingBars } from './VoiceStrip';
 
 export type UseDictationOptions = {
   /** The speech-to-text key as it is now. */
@@ -59,6 +60,8 @@ export function useDictation(options: UseDictationOptions): Dictation {
   }, []);
 
   const startRecording = useCallback(async () => {
+    // The strip's moving bars download while the recorder gets ready.
+    loadRecordingBars().catch(() => undefined);
     try {
       const make = optionsRef.current.makeRecorder ?? createRecorder;
       const pending = (recorderRef.current ??= make());

@@ -1,6 +1,7 @@
 import React from 'react';
-import { ActivityIndicator, FlatList, Modal, Pressable, ScrollView, StatusBar, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
+import { ActivityIndicator, Modal, Pressable, ScrollView, StatusBar, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
 import { Ionicons } from '@/kit/icons';
+import { VirtualList } from '@/kit/list';
 import { getTheme, NAMED } from '@/kit/theme';
 import { MarkdownPreview } from './MarkdownPreview';
 import { baseName, isMarkdownPath, textChunks, tooLargeNotice } from './rules';
@@ -32,7 +33,7 @@ function ReadOnlyText({ text }: { text: string }) {
       <Text style={[styles.notice, { color: t.warning, borderColor: t.line }]} testID="file-too-large">
         {tooLargeNotice(text.length)}
       </Text>
-      <FlatList
+      <VirtualList
         data={chunks}
         keyExtractor={(_c, i) => String(i)}
         initialNumToRender={4}

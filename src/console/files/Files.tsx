@@ -1,5 +1,6 @@
 import React, { useEffect } from 'react';
-import { ActivityIndicator, BackHandler, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
+import { VirtualList } from '@/kit/list';
 import type { TabBodyProps } from '@/core/tabs';
 import { Ionicons } from '@/kit/icons';
 import { NAMED } from '@/kit/theme';
@@ -108,7 +109,7 @@ function Body({ state }: { state: FilesState }) {
   }
   // A listing may hold thousands of entries: only the rows near the screen are drawn.
   return (
-    <FlatList
+    <VirtualList
       style={styles.list}
       contentContainerStyle={styles.listContent}
       data={fileItems}

@@ -1,12 +1,13 @@
 import { defineTab, type TabContext } from '@/core/tabs';
 import type { PanelField } from '@/core/featurePanelProps';
 import { useFilesState, type FilesState } from './useFilesState';
+import { withFlatList } from '@/kit/list';
 import { onDemand } from '@/kit/OnDemand';
 
 type FloatsProps = { ctx: TabContext; state: FilesState };
 // The dialogs and the editor load the first time one of them opens.
 const FilesFloats = onDemand<FloatsProps>(
-  () => import('./FilesFloats'),
+  withFlatList(() => import('./FilesFloats')),
   ({ state }) => state.newFile.open || state.newFolder.open || state.editor.open,
 );
 
@@ -18,7 +19,7 @@ export const filesTab = defineTab<FilesState>({
   enabled: true,
   withContext: true,
   fields: BASE,
-  load: () => import('./Files'),
+  load: withFlatList(() => import('./Files')),
   useTabState: useFilesState,
   Floats: FilesFloats,
   // Every tap of the tab lists the folder shown again, also when the tab is already active.
