@@ -50,6 +50,11 @@ describe('normalizeRepo', () => {
     expect(normalizeRepo(undefined)).toBe('');
     expect(normalizeRepo('   ')).toBe('');
   });
+
+  it.each([[{ b: 1 }], [['https://github.com/a/b']], [1e308], [true]])('%j is no repository', (value) => {
+    expect(normalizeRepo(value)).toBe('');
+    expect(clampScope({ repos: [value, 'https://github.com/a/b'] }).repos).toEqual(['https://github.com/a/b']);
+  });
 });
 
 describe('clampScope', () => {
@@ -77,7 +82,7 @@ describe('clampScope', () => {
 
   it('normalises, de-duplicates and sorts the repositories', () => {
     const s = clampScope({ repos: ['git@github.com:Z/z.git', 'https://github.com/a/b', '', 'https://github.com/z/z', 7, null] });
-    expect(s.repos).toEqual(['7', 'https://github.com/a/b', 'https://github.com/z/z']);
+    expect(s.repos).toEqual(['https://github.com/a/b', 'https://github.com/z/z']);
   });
 
   it.each([

@@ -42,8 +42,9 @@ export function pairId(ownerDevice: unknown, peerDevice: unknown): string {
 
 /** The canonical form of a git remote, so one repository written in different ways compares equal. */
 export function normalizeRepo(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  let s = String(value).trim();
+  // Only text is an address: a number or a record from a stranger is no repository at all.
+  if (typeof value !== 'string') return '';
+  let s = value.trim();
   if (!s) return '';
   if (s.startsWith('git+')) s = s.slice(4);
   const scp = /^[A-Za-z0-9_.+-]+@([^:]+):(.+)$/.exec(s);
