@@ -8,7 +8,8 @@ const signedIn = signedInPerTest();
 // What a daemon that is not ours, old data or a stranger may leave in any tree
 // the app reads: the simulator's own records, with their values made hostile.
 const HUGE = [1e308, -1e308, 9e15, 1.5e303];
-const SHOWN_WRONG = [/e\+/, /NaN/, /Infinity/, /\[object Object\]/i, /\bundefined\b/];
+// The last: an age of more than 27 years, i.e. a missing time counted from 1970.
+const SHOWN_WRONG = [/e\+/, /NaN/, /Infinity/, /\[object Object\]/i, /\bundefined\b/, /\b\d{5,}d\b/];
 // The database server refuses "__proto__" as a key, so no daemon can leave one.
 const ODD_KEYS = ['constructor', 'toString', 'hasOwnProperty', 'valueOf'];
 const ODD_TEXT = ['two\nlines\u202Eevil\u0007', 'W'.repeat(4000), '\u0000\u001b[31mred\u200F'];

@@ -1,5 +1,6 @@
 import {
   agoPhrase,
+  askedPhrase,
   clampScope,
   eventLabel,
   explainGuestAuthError,
@@ -281,7 +282,10 @@ describe('values from another account', () => {
   it('impossible times and counts read as missing, and keys such as __proto__ lend no fields', () => {
     const job = readJob('j', { created_at: -1e308, max_runtime_s: 1e308, entrypoint: 5e300 });
     expect(job).toMatchObject({ created_at: 0, max_runtime_s: 0, entrypoint: '' });
-    expect(agoPhrase(job?.created_at, 1_700_000_000_000)).toBe('19675d ago');
+    // A missing time has no age (not one counted from 1970).
+    expect(agoPhrase(job?.created_at, 1_700_000_000_000)).toBe('');
+    expect(askedPhrase(job?.created_at, 1_700_000_000_000)).toBe('');
+    expect(askedPhrase(1_699_999_000, 1_700_000_000_000)).toBe('Asked 16m ago');
     const forged = JSON.parse('{"__proto__": {"status": "pending_approval", "auto_run": true}, "constructor": "x"}');
     Object.setPrototypeOf(forged, { status: 'pending_approval', auto_run: true });
     expect(readJob('k', forged)?.status).toBe('');

@@ -178,9 +178,17 @@ export function fmtAgo(ts: unknown, nowMs: number = Date.now()): string {
   return `${Math.floor(age / 86400)}d`;
 }
 
+/** "5m ago", or "" for a time that is missing (a reader's 0): no age is better than one counted from 1970. */
 export function agoPhrase(ts: unknown, nowMs: number = Date.now()): string {
+  if (!(toNumber(ts) > 0)) return '';
   const ago = fmtAgo(ts, nowMs);
   return ago === 'now' ? 'just now' : `${ago} ago`;
+}
+
+/** "Asked 5m ago", or "" when the request's time is missing. */
+export function askedPhrase(ts: unknown, nowMs: number = Date.now()): string {
+  const ago = agoPhrase(ts, nowMs);
+  return ago ? `Asked ${ago}` : '';
 }
 
 export function eventLabel(event: unknown): string {
