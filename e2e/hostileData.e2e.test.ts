@@ -72,15 +72,25 @@ async function seedStrangers(uid: string, ns: string): Promise<void> {
   }, ns);
 }
 
-/** Every tree the app reads, made hostile in place (the simulator keeps running, so answers still come). */
-async function makeEverythingHostile(uid: string, ns: string, m: Mutation): Promise<void> {
+/**
+ * Every tree the app reads, made hostile in place (the simulator keeps running, so answers still come);
+ * trees in `done` were made hostile before and are left alone. Gives the trees it changed.
+ */
+async function makeEverythingHostile(uid: string, ns: string, m: Mutation, done = new Set<string>()): Promise<Set<string>> {
   const root = (await adminGet('', ns)) as Record<string, unknown>;
   const counter = { i: 0 };
   const patch: Record<string, unknown> = {};
   const user = ((root.users as Record<string, unknown>)?.[uid] ?? {}) as Record<string, unknown>;
-  for (const [k, v] of Object.entries(user)) if (!KEPT.has(k)) patch[`users/${uid}/${k}`] = hostile(v, m, counter, 1);
-  for (const tree of ['docker', 'cloud', 'peer_compute', 'orgs']) if (root[tree] !== undefined) patch[tree] = hostile(root[tree], m, counter, 0);
+  for (const [k, v] of Object.entries(user)) if (!KEPT.has(k)) patch[`users/${uid}/${k}`] = v;
+  for (const tree of ['docker', 'cloud', 'peer_compute', 'orgs']) {
+    for (const [k, v] of Object.entries((root[tree] ?? {}) as Record<string, unknown>)) patch[`${tree}/${k}`] = v;
+  }
+  for (const path of Object.keys(patch)) {
+    if (done.has(path)) delete patch[path];
+    else patch[path] = hostile(patch[path], m, counter, 1);
+  }
   await adminUpdate('', patch, ns);
+  return new Set([...done, ...Object.keys(patch)]);
 }
 
 /** Turns each answer the daemon gives into a hostile one, as it lands. */
@@ -116,6 +126,7 @@ function corruptAnswers(uid: string, ns: string, m: Mutation): () => void {
   };
 }
 
+/** `taps`: test ids of the sections a user opens in the tab, each looked at in turn. */
 const TABS: { tab: string; taps?: string[] }[] = [
   { tab: 'Agent' },
   { tab: 'Terminals' },
@@ -124,7 +135,7 @@ const TABS: { tab: string; taps?: string[] }[] = [
   { tab: 'Containers' },
   { tab: 'Cloud' },
   { tab: 'Git' },
-  { tab: 'Ops' },
+  { tab: 'Ops', taps: ['activity', 'machine', 'spend', 'preview', 'schedules', 'env', 'database'].map((k) => `ops-chip-${k}`) },
   { tab: 'Set up' },
 ];
 
@@ -145,23 +156,30 @@ describe('hostile values in every tree the app reads', () => {
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
     await seedStrangers(uid, ns);
+    await signed.sim.ops.seed('linux-box');
     // The daemon has written its trees once its machines' keys and Docker hosts are there.
     await adminEventually(`docker/hosts/${uid}`, (v) => !!v, { ns });
     await adminEventually(`cloud/pubkey/${uid}`, (v) => !!v, { ns });
-    await makeEverythingHostile(uid, ns, m);
+    const madeHostile = await makeEverythingHostile(uid, ns, m);
     const stop = corruptAnswers(uid, ns, m);
     const found: string[] = [];
     try {
       // Twice: the second time round, the answers to what each tab asked have been made hostile too.
-      for (const { tab, taps } of [...TABS, ...TABS]) {
-        await page.getByTestId('bottom-tab-bar').getByRole('tab', { name: tab }).click();
-        await page.getByTestId('bottom-tab-bar').getByRole('tab', { name: tab, selected: true }).waitFor({ timeout: 10000 });
-        for (const tap of taps ?? []) await page.getByText(tap, { exact: true }).first().click({ timeout: 5000 }).catch(() => undefined);
-        // A broken value shows as soon as the tab's reads answer: wait for one, for a while.
-        await page
-          .waitForFunction((sources: string[]) => sources.some((src) => new RegExp(src).test(document.body.innerText)), SHOWN_WRONG.map((re) => re.source), { timeout: 2000 })
-          .catch(() => undefined);
-        for (const wrong of await shownWrong(page)) found.push(`${tab}: ${wrong}`);
+      for (const round of [1, 2]) {
+        // Trees a tab's visit made the daemon write (its reports) are made hostile for the second round.
+        if (round === 2) await makeEverythingHostile(uid, ns, m, madeHostile);
+        for (const { tab, taps } of TABS) {
+          await page.getByTestId('bottom-tab-bar').getByRole('tab', { name: tab }).click();
+          await page.getByTestId('bottom-tab-bar').getByRole('tab', { name: tab, selected: true }).waitFor({ timeout: 10000 });
+          for (const tap of [null, ...(taps ?? [])]) {
+            if (tap) await page.getByTestId(tap).click({ timeout: 5000 });
+            // A broken value shows as soon as the tab's reads answer: wait for one, for a while.
+            await page
+              .waitForFunction((sources: string[]) => sources.some((src) => new RegExp(src).test(document.body.innerText)), SHOWN_WRONG.map((re) => re.source), { timeout: 2000 })
+              .catch(() => undefined);
+            for (const wrong of await shownWrong(page)) found.push(`${tab}${tap ? ` ${tap}` : ''}: ${wrong}`);
+          }
+        }
       }
     } finally {
       stop();
