@@ -5,6 +5,7 @@ import { adminEventually, adminSet, setRules, uniqueEmail } from './support/admi
 import { expectDialog, pressDialogButton, seedConfig, signInThroughScreen, waitForText } from './support/app';
 import { openApp, type AppBrowser } from './support/browser';
 import { stackInfo } from './support/stackInfo';
+import { connectionSwitch } from './support/network';
 import { openPicker } from './workspace.helpers';
 
 const PASSWORD = 'secret-pw';
@@ -28,7 +29,7 @@ let count = 0;
  * An account in team mode on "API Server" of acme, in a team database of its
  * own (a fresh namespace with the team rules); its daemon pings for Linux Box.
  */
-async function teamSignedIn(options: { sharedPassword: boolean }) {
+async function teamSignedIn(options: { sharedPassword: boolean; beforeLoad?: (page: Page) => Promise<void> }) {
   const info = stackInfo();
   const ns = `cowork-${process.pid}-${Date.now().toString(36)}-${++count}`;
   const teamUrl = `https://${ns}.firebaseio.com`;
@@ -55,6 +56,7 @@ async function teamSignedIn(options: { sharedPassword: boolean }) {
         window.localStorage.setItem('@orvanta_active_org_id', 'acme');
         window.localStorage.setItem('@orvanta_selected_project', 'api-server');
       });
+      await options.beforeLoad?.(page);
     },
   });
   const { page } = app;
@@ -198,5 +200,15 @@ describe('CoWork tab', () => {
     await held(page, 'w1').waitFor({ state: 'detached' });
     // The other project's prompt was never touched.
     await expect(adminEventually(`orgs/${ORG}/projects/${PROJECT}/pending_approval/${a}`, () => true, { ns })).resolves.toMatchObject({ status: 'pending' });
+  });
+
+  it('an Approve with the database out of reach ends in words', async () => {
+    const network = connectionSwitch();
+    const { page, sim: daemon } = await teamSignedIn({ sharedPassword: true, beforeLoad: network.install });
+    const id = await daemon.team!.hold('Refactor the router', 'ann@x.io (Box)', 1);
+    await waitForText(page, '1 HELD');
+    network.off();
+    await held(page, id).getByRole('button', { name: 'Approve', exact: true }).click();
+    await expectDialog(page, 'Waiting for the connection');
   });
 });

@@ -4,7 +4,7 @@ import { ActivityIndicator, Pressable, Text, View } from 'react-native';
 import { TextField } from '@/kit/ui';
 import { Ionicons } from '@/kit/icons';
 import { useTheme } from '@/kit/ThemeProvider';
-import { agoPhrase, clampScope, oneLine, sanitizeKey, scopeSummary, shortSha } from './rules';
+import { askedPhrase, clampScope, oneLine, sanitizeKey, scopeSummary, shortSha } from './rules';
 import { Label, Mono, Muted, PanelCard, Pill, Row, SmallButton, styles } from './parts';
 import type { PeerComputeModel } from './usePeerCompute';
 
@@ -102,7 +102,7 @@ export function BorrowingsCard({ m }: { m: PeerComputeModel }) {
               <Text numberOfLines={1} style={[styles.strong, { color: t.text }]}>
                 {oneLine(p.owner_label || p.owner_device)}
               </Text>
-              <Muted>{`Asked ${agoPhrase(p.created_at)}`}</Muted>
+              <Muted>{askedPhrase(p.created_at)}</Muted>
             </View>
             <Pill color={t.warning} text="Waiting" />
           </View>

@@ -3,7 +3,7 @@ import React from 'react';
 import { Text, View } from 'react-native';
 import { useTheme } from '@/kit/ThemeProvider';
 import { grantForJob } from './records';
-import { agoPhrase, clampScope, fmtDuration, gpuStatus, NOTE_MAX, normalizeRepo, oneLine, scopeSummary } from './rules';
+import { agoPhrase, askedPhrase, clampScope, fmtDuration, gpuStatus, NOTE_MAX, normalizeRepo, oneLine, scopeSummary } from './rules';
 import { Label, Mono, Muted, PanelCard, Pill, Row, SmallButton, styles } from './parts';
 import type { PeerComputeModel } from './usePeerCompute';
 
@@ -21,7 +21,7 @@ export function RequestsCard({ m }: { m: PeerComputeModel }) {
           <Muted selectable numberOfLines={2}>
             {oneLine(`device ${p.peer_device} · account ${p.peer_uid}${p.peer_home_uid ? ` · home account ${p.peer_home_uid}` : ''}`)}
           </Muted>
-          <Muted>{`Asked ${agoPhrase(p.created_at)} · ${scopeSummary(p.requested_scope)}`}</Muted>
+          <Muted>{[askedPhrase(p.created_at), scopeSummary(p.requested_scope)].filter(Boolean).join(' · ')}</Muted>
           {p.note ? (
             <Text numberOfLines={4} style={[styles.small, { color: t.text, fontStyle: 'italic' }]}>
               {`“${oneLine(p.note.slice(0, NOTE_MAX))}”`}

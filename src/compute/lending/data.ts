@@ -28,7 +28,8 @@ import {
 import { mergePairings, readAudit, readJob, readPairing, readRows, type AnyPairing, type AskTarget, type AuditEvent, type Pairing, type PeerJob } from './records';
 
 export type Alert = { title: string; message: string };
-export type WriteResult = { ok: boolean; alert?: Alert };
+/** `later`: set when the write is still waiting for the connection; it settles with the write's own result. */
+export type WriteResult = { ok: boolean; alert?: Alert; later?: Promise<WriteResult> };
 
 export type PeerState = {
   pairings: Pairing[];
@@ -132,7 +133,11 @@ export type RequestInput = {
   target: AskTarget;
   fields: RequestFields;
   now?: () => number;
+  /** How long the write may wait for the server before the user is told it waits for the connection. */
+  waitMs?: number;
 };
+
+export const REQUEST_WAIT_MS = 10_000;
 
 /** Said when a request or a job is started with no machine selected. */
 export const NO_MACHINE = 'No machine is selected. Pick the machine this is for in the workspace picker, then try again.';
@@ -154,27 +159,38 @@ export async function requestPairing(o: RequestInput): Promise<WriteResult> {
   } catch (error) {
     return { ok: false, alert: { title, message: errorMessage(error) } };
   }
-  try {
-    await update(ref(o.db, paths.pairing(id)), {
-      pair_id: id,
-      owner_device: ownerDevice,
-      // A target without an account id is one of the asker's own machines; the
-      // database rules accept an owner only when it has the lending machine among
-      // its systems, and only that owner decides the request.
-      owner_uid: o.target.uid || o.uid,
-      owner_label: label,
-      peer_device: o.deviceKey,
-      peer_uid: o.uid,
-      peer_label: o.deviceLabel || o.deviceKey,
-      status: STATUS.pending,
-      requested_scope: read.scope,
-      note: o.fields.note.slice(0, NOTE_MAX),
-      created_at: nowSeconds((o.now ?? Date.now)()),
-    });
-    return { ok: true, alert: { title: 'Request sent', message: `${label} has to approve it, and sets the actual limits when they do.` } };
-  } catch (error) {
-    return { ok: false, alert: { title, message: explainWriteError(error) } };
-  }
+  const write: Promise<WriteResult> = update(ref(o.db, paths.pairing(id)), {
+    pair_id: id,
+    owner_device: ownerDevice,
+    // A target without an account id is one of the asker's own machines; the
+    // database rules accept an owner only when it has the lending machine among
+    // its systems, and only that owner decides the request.
+    owner_uid: o.target.uid || o.uid,
+    owner_label: label,
+    peer_device: o.deviceKey,
+    peer_uid: o.uid,
+    peer_label: o.deviceLabel || o.deviceKey,
+    status: STATUS.pending,
+    requested_scope: read.scope,
+    note: o.fields.note.slice(0, NOTE_MAX),
+    created_at: nowSeconds((o.now ?? Date.now)()),
+  }).then(
+    (): WriteResult => ({ ok: true, alert: { title: 'Request sent', message: `${label} has to approve it, and sets the actual limits when they do.` } }),
+    (error: unknown): WriteResult => ({ ok: false, alert: { title, message: explainWriteError(error) } }),
+  );
+  // Offline the write settles only when the server answers: the wait is bounded and the user told.
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const waited = new Promise<'waiting'>((resolve) => {
+    timer = setTimeout(() => resolve('waiting'), o.waitMs ?? REQUEST_WAIT_MS);
+  });
+  const first = await Promise.race([write, waited]);
+  clearTimeout(timer);
+  if (first !== 'waiting') return first;
+  return {
+    ok: true,
+    alert: { title: 'Waiting for the connection', message: `The request to ${label} goes out when the connection returns.` },
+    later: write,
+  };
 }
 
 export type LimitsFields = { repos: string; minutes: string; atOnce: string; perDay: string; autoRun: boolean };

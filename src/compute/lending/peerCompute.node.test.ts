@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { deleteApp, getApps, setLogLevel } from 'firebase/app';
 import { signOut } from 'firebase/auth';
-import { get, ref, update } from 'firebase/database';
+import { get, goOffline, goOnline, ref, update } from 'firebase/database';
 import { startLocalStack, type LocalStack } from '../../../local-stack/stack';
 import { openPhoneClient, type PhoneClient } from '../../../local-stack/testing/phoneClient';
 import { LENDER_API_KEY, LENDER_RULES, RULES_WITHOUT_COMPUTE, startDaemonSimulator, type DaemonSimulator } from '../../../simulator';
@@ -306,6 +306,19 @@ describe('a decision applies only to the record the owner saw', () => {
     // Revoked already: asking again to revoke is no failure.
     expect(await revokePairing(ownerPhone.personal, seen, 'rig-01')).toEqual({ ok: true });
     expect(await stored()).toMatchObject({ status: 'revoked', revoked_by: 'rig-01', peer_uid: borrower.uid });
+  });
+
+  it('a request sent offline ends its wait in words, and goes out when the connection returns', async () => {
+    goOffline(borrower.personal);
+    try {
+      const asked = await requestPairing({ db: borrower.personal, uid: borrower.uid, deviceKey: 'away', target: { value: 'rig-01', uid: ownerPhone.uid, label: 'Rig' }, fields: fields(), waitMs: 200 });
+      expect(asked).toMatchObject({ ok: true, alert: { title: 'Waiting for the connection', message: 'The request to Rig goes out when the connection returns.' } });
+      goOnline(borrower.personal);
+      await expect(asked.later).resolves.toMatchObject({ ok: true, alert: { title: 'Request sent' } });
+      await expect(get(ref(ownerPhone.personal, 'peer_compute/pairings/rig-01__away'))).resolves.toBeTruthy();
+    } finally {
+      goOnline(borrower.personal);
+    }
   });
 
   it('says why nothing is sent with no machine selected, or through a borrowing that names no lender', async () => {

@@ -1,5 +1,6 @@
 import {
   agoPhrase,
+  askedPhrase,
   clampScope,
   eventLabel,
   explainGuestAuthError,
@@ -50,6 +51,11 @@ describe('normalizeRepo', () => {
     expect(normalizeRepo(undefined)).toBe('');
     expect(normalizeRepo('   ')).toBe('');
   });
+
+  it.each([[{ b: 1 }], [['https://github.com/a/b']], [1e308], [true]])('%j is no repository', (value) => {
+    expect(normalizeRepo(value)).toBe('');
+    expect(clampScope({ repos: [value, 'https://github.com/a/b'] }).repos).toEqual(['https://github.com/a/b']);
+  });
 });
 
 describe('clampScope', () => {
@@ -77,7 +83,7 @@ describe('clampScope', () => {
 
   it('normalises, de-duplicates and sorts the repositories', () => {
     const s = clampScope({ repos: ['git@github.com:Z/z.git', 'https://github.com/a/b', '', 'https://github.com/z/z', 7, null] });
-    expect(s.repos).toEqual(['7', 'https://github.com/a/b', 'https://github.com/z/z']);
+    expect(s.repos).toEqual(['https://github.com/a/b', 'https://github.com/z/z']);
   });
 
   it.each([
@@ -276,7 +282,10 @@ describe('values from another account', () => {
   it('impossible times and counts read as missing, and keys such as __proto__ lend no fields', () => {
     const job = readJob('j', { created_at: -1e308, max_runtime_s: 1e308, entrypoint: 5e300 });
     expect(job).toMatchObject({ created_at: 0, max_runtime_s: 0, entrypoint: '' });
-    expect(agoPhrase(job?.created_at, 1_700_000_000_000)).toBe('19675d ago');
+    // A missing time has no age (not one counted from 1970).
+    expect(agoPhrase(job?.created_at, 1_700_000_000_000)).toBe('');
+    expect(askedPhrase(job?.created_at, 1_700_000_000_000)).toBe('');
+    expect(askedPhrase(1_699_999_000, 1_700_000_000_000)).toBe('Asked 16m ago');
     const forged = JSON.parse('{"__proto__": {"status": "pending_approval", "auto_run": true}, "constructor": "x"}');
     Object.setPrototypeOf(forged, { status: 'pending_approval', auto_run: true });
     expect(readJob('k', forged)?.status).toBe('');

@@ -41,8 +41,9 @@ export function pairId(ownerDevice: unknown, peerDevice: unknown): string {
 
 /** The canonical form of a git remote, so one repository written in different ways compares equal. */
 export function normalizeRepo(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  let s = String(value).trim();
+  // Only text is an address: a number or a record from a stranger is no repository at all.
+  if (typeof value !== 'string') return '';
+  let s = value.trim();
   if (!s) return '';
   if (s.startsWith('git+')) s = s.slice(4);
   const scp = /^[A-Za-z0-9_.+-]+@([^:]+):(.+)$/.exec(s);
@@ -176,9 +177,17 @@ export function fmtAgo(ts: unknown, nowMs: number = Date.now()): string {
   return `${Math.floor(age / 86400)}d`;
 }
 
+/** "5m ago", or "" for a time that is missing (a reader's 0): no age is better than one counted from 1970. */
 export function agoPhrase(ts: unknown, nowMs: number = Date.now()): string {
+  if (!(toNumber(ts) > 0)) return '';
   const ago = fmtAgo(ts, nowMs);
   return ago === 'now' ? 'just now' : `${ago} ago`;
+}
+
+/** "Asked 5m ago", or "" when the request's time is missing. */
+export function askedPhrase(ts: unknown, nowMs: number = Date.now()): string {
+  const ago = agoPhrase(ts, nowMs);
+  return ago ? `Asked ${ago}` : '';
 }
 
 export function eventLabel(event: unknown): string {

@@ -140,6 +140,10 @@ export function usePeerCompute(props: TabBodyProps) {
       setPairAccount('');
     }
     show(out.alert);
+    // Sent once the connection returned: only a refusal is worth a second word.
+    void out.later?.then((settled) => {
+      if (!settled.ok) show(settled.alert);
+    });
   };
 
   const sendLendCode = async () => {

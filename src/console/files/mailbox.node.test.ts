@@ -1,5 +1,5 @@
 import { setLogLevel } from 'firebase/app';
-import { get, ref } from 'firebase/database';
+import { get, goOffline, goOnline, ref } from 'firebase/database';
 import { startTestRig, type TestRig } from '../../../simulator/testRig';
 import { SAMPLE_CRLF, SAMPLE_MARKDOWN } from '../../../simulator';
 import { sendFileOp, type FileOpTarget } from './mailbox';
@@ -71,6 +71,18 @@ describe('the file mailbox against the simulated daemon', () => {
     const key = rig.sim.files.received.at(-1)!.key;
     await rig.sim.files.idle();
     await expect(stored(`file_ops/${MACHINE}/responses/${key}`)).resolves.toMatchObject({ items: expect.any(Array) });
+  });
+
+  it('offline, gives up after the limit saying the request was not sent, and sends it once back online', async () => {
+    goOffline(target.db);
+    try {
+      const out = await sendFileOp(target, { action: 'mkdir', path: 'later' }, 300);
+      expect(out).toEqual({ kind: 'timeout', unsent: true });
+    } finally {
+      goOnline(target.db);
+    }
+    await rig.sim.files.idle();
+    await expect(sendFileOp(target, { action: 'list', path: '' })).resolves.toMatchObject({ kind: 'ok', items: expect.arrayContaining([expect.objectContaining({ name: 'later' })]) });
   });
 
   it('reports a refused write as failed, sending nothing', async () => {

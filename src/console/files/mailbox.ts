@@ -14,8 +14,9 @@ export type FileOpOutcome =
   | { kind: 'ok'; items: FileEntry[]; content: string }
   /** The daemon's own error text, shown unchanged. */
   | { kind: 'error'; error: string }
-  /** No answer within the limit; the request stays queued and a late answer is left alone. */
-  | { kind: 'timeout' }
+  /** No answer within the limit; the request stays queued and a late answer is left alone.
+   * `unsent`: the database had not even taken the request (no connection); it goes out when one returns. */
+  | { kind: 'timeout'; unsent?: boolean }
   /** The request could not be written (or listened for). */
   | { kind: 'failed'; error: unknown };
 
@@ -40,8 +41,17 @@ export async function sendFileOp(
   try {
     const record: Record<string, unknown> = { action: op.action, project, path: op.path, timestamp: serverTimestamp() };
     if (op.action === 'write') record.content = op.content ?? '';
-    const pushed = await push(ref(db, paths.fileOpRequests(uid, systemId)), record);
+    const pushed = push(ref(db, paths.fileOpRequests(uid, systemId)), record);
     key = pushed.key as string;
+    // Offline the write waits for the connection: that wait is bounded too, and told apart.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const taken = await Promise.race([
+      pushed.then(() => true),
+      new Promise<false>((resolve) => {
+        timer = setTimeout(() => resolve(false), timeoutMs);
+      }),
+    ]).finally(() => clearTimeout(timer));
+    if (!taken) return { kind: 'timeout', unsent: true };
   } catch (error) {
     return { kind: 'failed', error };
   }

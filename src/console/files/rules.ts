@@ -12,6 +12,8 @@ export type FileOpAnswer =
 
 export const NAME_REFUSED = 'Give a single name, without / or \\.';
 export const SAVE_NO_ANSWER = `${NO_ANSWER} The file may or may not have been saved.`;
+export const NO_CONNECTION = 'No connection to the database. The request goes out when it returns.';
+export const SAVE_NO_CONNECTION = 'No connection to the database. The save goes out when it returns: check the file then.';
 /** Said when the daemon's `error` is there but is not text to show. */
 export const UNREADABLE_ERROR = 'The machine reported an error it did not describe.';
 

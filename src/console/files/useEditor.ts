@@ -4,7 +4,7 @@ import { showDialog } from '@/core/dialogs/showDialog';
 import { toggleTaskLine } from './markdown';
 import { sendFileOp, type FileOpTarget } from './mailbox';
 import { NO_ANSWER } from '@/core/commands';
-import { EDITABLE_LIMIT, SAVE_NO_ANSWER } from './rules';
+import { EDITABLE_LIMIT, NO_CONNECTION, SAVE_NO_ANSWER, SAVE_NO_CONNECTION } from './rules';
 
 export type EditorMode = 'preview' | 'edit';
 
@@ -81,7 +81,7 @@ export function useEditor(): EditorState {
         // The text on screen must always belong to the path shown: without it, close.
         setOpen(false);
         if (out.kind === 'error') notify('Error', out.error);
-        else if (out.kind === 'timeout') notify('Error', NO_ANSWER);
+        else if (out.kind === 'timeout') notify('Error', out.unsent ? NO_CONNECTION : NO_ANSWER);
         else {
           console.warn('File read request failed', out.error);
           notify('Error', 'Failed to read file.');
@@ -106,7 +106,7 @@ export function useEditor(): EditorState {
         if (seq === readSeq.current) setSavedText(sent);
         notify('Saved', 'File saved successfully.');
       } else if (out.kind === 'error') notify('Error', out.error);
-      else if (out.kind === 'timeout') notify('Error', SAVE_NO_ANSWER);
+      else if (out.kind === 'timeout') notify('Error', out.unsent ? SAVE_NO_CONNECTION : SAVE_NO_ANSWER);
       else {
         console.warn('File save request failed', out.error);
         notify('Error', 'Failed to save file.');

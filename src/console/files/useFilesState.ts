@@ -3,7 +3,7 @@ import { confirmDialog, notify } from '@/core/dialogs/notify';
 import type { TabContext } from '@/core/tabs';
 import { sendFileOp, type FileOpAction, type FileOpTarget } from './mailbox';
 import { NO_ANSWER } from '@/core/commands';
-import { checkTypedName, joinPath, NAME_REFUSED, type FileEntry } from './rules';
+import { checkTypedName, joinPath, NAME_REFUSED, NO_CONNECTION, type FileEntry } from './rules';
 import { fileOpTarget, scopeOf } from './target';
 import { useEditor, type EditorState } from './useEditor';
 import { useLatestState } from '@/core/useLatestState';
@@ -103,7 +103,7 @@ export function useFilesState(ctx: TabContext | null): FilesState {
       } else if (out.kind === 'error') {
         setFilesError(out.error);
         setFileItems([]);
-      } else if (out.kind === 'timeout') setFilesError(NO_ANSWER);
+      } else if (out.kind === 'timeout') setFilesError(out.unsent ? NO_CONNECTION : NO_ANSWER);
       else {
         console.warn('File list request failed', out.error);
         setFilesError('Failed to list files.');
@@ -124,7 +124,7 @@ export function useFilesState(ctx: TabContext | null): FilesState {
           if (sentScope === scopeRef.current) requestFileList(folder);
         } else if (out.kind === 'error') notify('Error', out.error);
         else if (out.kind === 'timeout') {
-          if (seq === kindSeq.current[action]) notify('Error', NO_ANSWER);
+          if (seq === kindSeq.current[action]) notify('Error', out.unsent ? NO_CONNECTION : NO_ANSWER);
         } else {
           console.warn(`File ${action} request failed`, out.error);
           notify('Error', FAILED[action]);

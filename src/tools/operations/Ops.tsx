@@ -2,6 +2,7 @@ import React, { useCallback, useMemo, useRef, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useBusy, useWatchingHeartbeat } from '@/core/commands';
 import { useKept, useWatch } from '@/core/live';
+import { notify } from '@/core/dialogs/notify';
 import { paths } from '@/core/paths';
 import type { TabBodyProps } from '@/core/tabs';
 import { useClock, useRefreshHold } from '@/core/useClock';
@@ -105,7 +106,9 @@ function OpsBody({ db, uid, systemId, systems }: BodyProps) {
     const made = await createSchedule(db, uid, systemId, scheduleRecord({ ...f, project_id: f.project_id }));
     creating.current = false;
     setWriting(false);
-    if (made && still()) setForm(null);
+    if (made !== 'refused' && still()) setForm(null);
+    if (made === 'refused') notify('Could not create the schedule', 'The database refused the schedule. Check that you are signed in, then try again.');
+    if (made === 'waiting') notify('Waiting for the connection', 'The schedule is saved when the connection returns.');
   };
   const readEnv = (project: string) => {
     setEnvProject(project);

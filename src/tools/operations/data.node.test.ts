@@ -1,4 +1,4 @@
-import { get, ref, set } from 'firebase/database';
+import { get, goOffline, goOnline, ref, set } from 'firebase/database';
 import { valueWhen, type PhoneClient } from '../../../local-stack/testing/phoneClient';
 import type { CommandScript, DaemonSimulator } from '../../../simulator';
 import { startDaemonRig, type DaemonRig } from '@/testing/daemonRig';
@@ -137,13 +137,24 @@ describe('what the tab writes itself', () => {
 
   it('creates a schedule the daemon runs, and pauses it without touching its result', async () => {
     const form = { ...newScheduleForm(['web']), command: 'npm run test:fail' };
-    expect(await createSchedule(phone.personal, phone.uid, 'box', scheduleRecord({ ...form, project_id: 'web' }))).toBe(true);
+    expect(await createSchedule(phone.personal, phone.uid, 'box', scheduleRecord({ ...form, project_id: 'web' }))).toBe('created');
     const node = await valueWhen(phone.personal, paths.schedules(phone.uid, 'box'), (v) => !!v && readSchedules(v).some((s) => !!s.last_result));
     const [s] = readSchedules(node);
     expect(s).toMatchObject({ kind: 'every', command: 'npm run test:fail', label: 'npm run test:fail', last_result: { ok: false } });
     await setScheduleEnabled(phone.personal, phone.uid, 'box', s.key, false);
     const after = (await get(ref(phone.personal, paths.schedule(phone.uid, 'box', s.key)))).val();
     expect(after).toMatchObject({ enabled: false, last_result: { ok: false, summary: '2 of 14 failed' }, notify_on: 'failure' });
+  });
+
+  it('a schedule written offline stops waiting after the limit, and one refused says so', async () => {
+    const record = scheduleRecord({ ...newScheduleForm(['web']), command: 'npm test', project_id: 'web' });
+    goOffline(phone.personal);
+    try {
+      expect(await createSchedule(phone.personal, phone.uid, 'box', record, 200)).toBe('waiting');
+    } finally {
+      goOnline(phone.personal);
+    }
+    expect(await createSchedule(phone.personal, 'someone-else', 'box', record)).toBe('refused');
   });
 
   it('scans processes only while the Machine section is watched', async () => {

@@ -66,14 +66,33 @@ export function writeNotifyPref(db: Database, uid: string, type: string, on: boo
   return set(ref(db, paths.notifyPref(uid, textAsKey(type))), on).catch(() => undefined);
 }
 
-/** Writes a new schedule in one update; true once the database took it. */
-export async function createSchedule(db: Database, uid: string, systemId: string, record: Record<string, unknown>): Promise<boolean> {
+export const SCHEDULE_WAIT_MS = 10_000;
+
+/**
+ * Writes a new schedule in one update: "created" once the database took it,
+ * "refused" when it would not, "waiting" when it has not answered within the
+ * limit (offline: the write stays queued and goes out when the connection returns).
+ */
+export async function createSchedule(
+  db: Database,
+  uid: string,
+  systemId: string,
+  record: Record<string, unknown>,
+  waitMs = SCHEDULE_WAIT_MS,
+): Promise<'created' | 'refused' | 'waiting'> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
   try {
     const at = push(ref(db, paths.schedules(uid, systemId)));
-    await update(at, record);
-    return true;
+    return await Promise.race([
+      update(at, record).then(() => 'created' as const),
+      new Promise<'waiting'>((resolve) => {
+        timer = setTimeout(() => resolve('waiting'), waitMs);
+      }),
+    ]);
   } catch {
-    return false;
+    return 'refused';
+  } finally {
+    clearTimeout(timer);
   }
 }
 
