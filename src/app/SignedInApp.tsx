@@ -28,14 +28,13 @@ export type SignedInAppProps = {
   auth: AuthSession;
   team: TeamConnection;
   speech: SpeechKey;
-  toggleDarkMode: () => void;
 };
 
 /**
  * The signed-in session's listeners and the shell. MainApp mounts it at the first sign-in and keeps it for
  * the run, so after a sign-out its listeners go on as before (they stop by themselves without a user).
  */
-export function SignedInApp({ s, guard, auth, team, speech, toggleDarkMode }: SignedInAppProps) {
+export function SignedInApp({ s, guard, auth, team, speech }: SignedInAppProps) {
   useMachines(s);
   usePushRegistration(s.user?.uid ?? null, s.systems);
   const tabs = useTabList(s.workspaceMode);
@@ -72,7 +71,6 @@ export function SignedInApp({ s, guard, auth, team, speech, toggleDarkMode }: Si
         ? {
             user: s.user,
             uid: s.user.uid,
-            isDarkMode: s.isDarkMode,
             personalDatabase,
             database: panelDatabase,
             teamDatabase: team.getDatabase,
@@ -96,7 +94,7 @@ export function SignedInApp({ s, guard, auth, team, speech, toggleDarkMode }: Si
             console: consoleCtx,
           }
         : null,
-    [s.user, s.isDarkMode, personalDatabase, panelDatabase, team.getDatabase, s.systems, s.selectedSystemId, s.machineProjects, s.selectedProject, s.workspaceMode, s.activeOrgId, s.orgList, s.onlineDevs, s.setOnlineDevs, s.activeTab, s.setActiveTab, onAccountReset, openNewProject, s.sending, s.setSending, teamSession, consoleCtx],
+    [s.user, personalDatabase, panelDatabase, team.getDatabase, s.systems, s.selectedSystemId, s.machineProjects, s.selectedProject, s.workspaceMode, s.activeOrgId, s.orgList, s.onlineDevs, s.setOnlineDevs, s.activeTab, s.setActiveTab, onAccountReset, openNewProject, s.sending, s.setSending, teamSession, consoleCtx],
   );
   // The tabs' session-long hooks (presence, terminals, files) start right after the shell's first paint:
   // until then they are given no context, as while signed out.
@@ -131,7 +129,6 @@ export function SignedInApp({ s, guard, auth, team, speech, toggleDarkMode }: Si
           s,
           open: settingsOpen,
           setOpen: setSettingsOpen,
-          toggleDarkMode,
           auth,
           team,
           agent,

@@ -7,7 +7,6 @@ import type { System } from './session/types';
  * asks for (see featureTabs.ts); the rest stay unset.
  */
 export type FeaturePanelProps = {
-  isDarkMode?: boolean;
   /** The signed-in personal account; panels read only its uid. */
   user?: User;
   database?: Database;
@@ -25,7 +24,6 @@ export type PanelField = keyof FeaturePanelProps;
 
 /** The shell state panels are fed from. */
 export type PanelSource = {
-  isDarkMode: boolean;
   user: User;
   database: Database;
   selectedSystemId: string;
@@ -35,7 +33,6 @@ export type PanelSource = {
 
 function allPanelProps(src: PanelSource): FeaturePanelProps {
   return {
-    isDarkMode: src.isDarkMode,
     user: src.user,
     database: src.database,
     systemId: src.selectedSystemId,

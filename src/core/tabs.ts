@@ -59,7 +59,6 @@ export type TabConsole = {
 export type TabContext = {
   user: User;
   uid: string;
-  isDarkMode: boolean;
   /** The user's own database. */
   personalDatabase: Database;
   /** The database the tab works in: the team database in team mode, else the personal one. */

@@ -36,7 +36,7 @@ const systems: System[] = [
   { value: 'm1', label: 'Studio', projects: {} },
   { value: 'm2', label: 'Laptop', projects: {} },
 ];
-const source = { isDarkMode: true, user, database, selectedSystemId: 'm2', systems, selectedProject: 'p1' };
+const source = { user, database, selectedSystemId: 'm2', systems, selectedProject: 'p1' };
 const lastProps = () => mockMounted[mockMounted.length - 1].props;
 
 beforeEach(() => {
@@ -54,13 +54,13 @@ describe('TabBodies', () => {
     [
       'compute',
       'PeerCompute',
-      { isDarkMode: true, user, database, deviceId: 'm2', deviceLabel: 'Laptop', systems },
+      { user, database, deviceId: 'm2', deviceLabel: 'Laptop', systems },
     ],
-    ['containers', 'Containers', { isDarkMode: true, user, database, selectedProject: 'p1' }],
-    ['cloud', 'Cloud', { isDarkMode: true, user, database, systemId: 'm2' }],
-    ['git', 'Git', { isDarkMode: true, user, database, systemId: 'm2', systems }],
-    ['ops', 'Ops', { isDarkMode: true, user, database, systemId: 'm2', systems }],
-    ['setup', 'Setup', { isDarkMode: true, user, database, systemId: 'm2' }],
+    ['containers', 'Containers', { user, database, selectedProject: 'p1' }],
+    ['cloud', 'Cloud', { user, database, systemId: 'm2' }],
+    ['git', 'Git', { user, database, systemId: 'm2', systems }],
+    ['ops', 'Ops', { user, database, systemId: 'm2', systems }],
+    ['setup', 'Setup', { user, database, systemId: 'm2' }],
   ])('on "%s" mounts only %s, with exactly its fields', async (tab, name, expected) => {
     await render(<TabBodies {...source} activeTab={tab} />);
     expect(mockMounted.map((m) => m.name)).toEqual([name]);
@@ -69,7 +69,7 @@ describe('TabBodies', () => {
 
   it('leaves deviceLabel unset and ids empty when no machine is selected', async () => {
     await render(<TabBodies {...source} selectedSystemId="" activeTab="compute" />);
-    expect(lastProps()).toStrictEqual({ isDarkMode: true, user, database, deviceId: '', systems });
+    expect(lastProps()).toStrictEqual({ user, database, deviceId: '', systems });
     await render(<TabBodies {...source} selectedSystemId="" activeTab="cloud" />);
     expect(lastProps().systemId).toBe('');
   });

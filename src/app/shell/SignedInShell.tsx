@@ -44,7 +44,6 @@ export function SignedInShell({ s, user, tabs, onSelectTab, database, onOpenPick
   const body = (
     <TabBodies
       activeTab={s.activeTab}
-      isDarkMode={s.isDarkMode}
       user={user}
       database={database}
       selectedSystemId={s.selectedSystemId}

@@ -56,14 +56,14 @@ async function draw(props: Props) {
   const user = { uid: 'u1' } as TabBodyProps['user'];
   const view = await render(
     <ThemeProvider isDark={false}>
-      <Cloud isDarkMode={false} user={user} {...props} />
+      <Cloud user={user} {...props} />
     </ThemeProvider>,
   );
   return {
     rerender: (p: Props) =>
       view.rerender(
         <ThemeProvider isDark={false}>
-          <Cloud isDarkMode={false} user={user} {...p} />
+          <Cloud user={user} {...p} />
         </ThemeProvider>,
       ),
   };

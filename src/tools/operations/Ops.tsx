@@ -6,7 +6,7 @@ import { paths } from '@/core/paths';
 import type { TabBodyProps } from '@/core/tabs';
 import { useClock, useRefreshHold } from '@/core/useClock';
 import { Ionicons } from '@/kit/icons';
-import { ThemeProvider, useTheme } from '@/kit/ThemeProvider';
+import { useTheme } from '@/kit/ThemeProvider';
 import { NAMED } from '@/kit/theme';
 import { useAskedFor } from '@/tools/shared';
 import { createSchedule, deleteSchedule, sendOpsCommand, setScheduleEnabled, writeNotifyPref } from './data';
@@ -25,12 +25,8 @@ const CLOCK_MS = 5000;
 const REFRESH_HOLD_MS = 800;
 
 /** The Ops tab: what the selected machine's daemon did, and ways to steer it. */
-export default function Ops({ isDarkMode, user, database, systemId = '', systems = [] }: TabBodyProps) {
-  return (
-    <ThemeProvider isDark={!!isDarkMode}>
-      {database && user?.uid ? <OpsBody db={database} uid={user.uid} systemId={systemId} systems={systems} /> : <SignedOut />}
-    </ThemeProvider>
-  );
+export default function Ops({ user, database, systemId = '', systems = [] }: TabBodyProps) {
+  return database && user?.uid ? <OpsBody db={database} uid={user.uid} systemId={systemId} systems={systems} /> : <SignedOut />;
 }
 
 function SignedOut() {
