@@ -1,4 +1,5 @@
 import React, { useCallback, useMemo, useState } from 'react';
+import { SelectionProvider } from '@/core/selection/SelectionProvider';
 import type { TabContext } from '@/core/tabs';
 import type { AccountGuard } from './auth/accountGuard';
 import type { AuthSession } from './auth/useAuthSession';
@@ -13,7 +14,7 @@ import { TABS } from './frame/tabRegistry';
 import { useTabList } from './frame/useTabList';
 import { useTabStates } from './frame/useTabStates';
 import { useAfterPaint } from './frame/useAfterPaint';
-import { getActiveTargetSystem } from './session/activeTarget';
+import { getActiveTargetSystem } from '@/core/selection/activeTarget';
 import { usePushRegistration } from './push/usePushNotifications';
 import { useMachines } from './session/useMachines';
 import type { SessionState } from './session/useSessionState';
@@ -34,7 +35,24 @@ export type SignedInAppProps = {
  * The signed-in session's listeners and the shell. MainApp mounts it at the first sign-in and keeps it for
  * the run, so after a sign-out its listeners go on as before (they stop by themselves without a user).
  */
-export function SignedInApp({ s, guard, auth, team, speech }: SignedInAppProps) {
+export function SignedInApp(props: SignedInAppProps) {
+  const { s } = props;
+  return (
+    <SelectionProvider
+      systemId={s.selectedSystemId}
+      systems={s.systems}
+      project={s.selectedProject}
+      projects={s.machineProjects}
+      onlineDevs={s.onlineDevs}
+      setSystemId={s.setSelectedSystemId}
+      setProject={s.setSelectedProject}
+    >
+      <SignedInSession {...props} />
+    </SelectionProvider>
+  );
+}
+
+function SignedInSession({ s, guard, auth, team, speech }: SignedInAppProps) {
   useMachines(s);
   usePushRegistration(s.user?.uid ?? null, s.systems);
   const tabs = useTabList(s.workspaceMode);

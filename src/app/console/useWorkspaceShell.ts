@@ -8,7 +8,7 @@ import { confirmDialog, notify } from '@/core/dialogs/notify';
 import { choosePersonalProject, chooseOrgProject, removeMachine, usePickerState } from '../picker';
 import { useNewProject, useWorkspaceRoot, type GitSend } from '../projects';
 import { sendGitCommand } from '../commands/sendGitCommand';
-import { getActiveTargetSystem } from '../session/activeTarget';
+import { getActiveTargetSystem } from '@/core/selection/activeTarget';
 import type { OrgEntry, OrgProjectEntry, Project, System } from '@/core/session/types';
 import type { SessionState } from '../session/useSessionState';
 

@@ -46,9 +46,6 @@ export function SignedInShell({ s, user, tabs, onSelectTab, database, onOpenPick
       activeTab={s.activeTab}
       user={user}
       database={database}
-      selectedSystemId={s.selectedSystemId}
-      systems={s.systems}
-      selectedProject={s.selectedProject}
       ctx={ctx}
       states={tabStates}
     />

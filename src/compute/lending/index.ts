@@ -11,6 +11,6 @@ const BASE: readonly PanelField[] = ['user', 'database'];
 export const computeTab = defineTab({
   entry: { key: 'compute', label: 'Compute', icon: 'hardware-chip' },
   enabled: FEATURE_PEER_COMPUTE,
-  fields: [...BASE, 'deviceId', 'deviceLabel', 'systems'],
+  fields: BASE,
   load: () => import('./PeerCompute'),
 });

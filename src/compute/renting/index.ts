@@ -11,6 +11,6 @@ const BASE: readonly PanelField[] = ['user', 'database'];
 export const cloudTab = defineTab({
   entry: { key: 'cloud', label: 'Cloud', icon: 'cloud' },
   enabled: FEATURE_CLOUD,
-  fields: [...BASE, 'systemId'],
+  fields: BASE,
   load: () => import('./Cloud'),
 });

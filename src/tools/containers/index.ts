@@ -10,6 +10,6 @@ const BASE: readonly PanelField[] = ['user', 'database'];
 export const containersTab = defineTab({
   entry: { key: 'containers', label: 'Containers', icon: 'cube' },
   enabled: FEATURE_CONTAINERS,
-  fields: [...BASE, 'selectedProject'],
+  fields: BASE,
   load: () => import('./Containers'),
 });

@@ -1,6 +1,7 @@
 import React from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { TabBodyProps } from '@/core/tabs';
+import { useSelection } from '@/core/selection/SelectionProvider';
 import { useTheme } from '@/kit/ThemeProvider';
 import { EmptyState } from '@/kit/ui';
 import { PullRequestsCard, SharingCards, WorkspaceCard } from './MachineParts';
@@ -10,7 +11,8 @@ import { BranchCard, EmptyCard, ProjectChips, RecentCommits, WorkingTree } from 
 import { useGitScreen } from './useGitScreen';
 
 /** The screen of the Git tab. */
-export default function Git({ user, database, systemId }: TabBodyProps) {
+export default function Git({ user, database }: TabBodyProps) {
+  const { systemId } = useSelection();
   const t = useTheme();
   const s = useGitScreen({ database, uid: user?.uid, systemId });
   if (!s.signedIn) {

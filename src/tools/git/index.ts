@@ -10,6 +10,6 @@ const BASE: readonly PanelField[] = ['user', 'database'];
 export const gitTab = defineTab({
   entry: { key: 'git', label: 'Git', icon: 'git-branch' },
   enabled: FEATURE_GIT,
-  fields: [...BASE, 'systemId', 'systems'],
+  fields: BASE,
   load: () => import('./Git'),
 });

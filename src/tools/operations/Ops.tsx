@@ -4,6 +4,8 @@ import { useBusy, useWatchingHeartbeat } from '@/core/commands';
 import { useKept, useWatch } from '@/core/live';
 import { paths } from '@/core/paths';
 import type { TabBodyProps } from '@/core/tabs';
+import { useSelection } from '@/core/selection/SelectionProvider';
+import type { System } from '@/core/session/types';
 import { useClock, useRefreshHold } from '@/core/useClock';
 import { Ionicons } from '@/kit/icons';
 import { useTheme } from '@/kit/ThemeProvider';
@@ -25,7 +27,8 @@ const CLOCK_MS = 5000;
 const REFRESH_HOLD_MS = 800;
 
 /** The Ops tab: what the selected machine's daemon did, and ways to steer it. */
-export default function Ops({ user, database, systemId = '', systems = [] }: TabBodyProps) {
+export default function Ops({ user, database }: TabBodyProps) {
+  const { systemId, systems } = useSelection();
   return database && user?.uid ? <OpsBody db={database} uid={user.uid} systemId={systemId} systems={systems} /> : <SignedOut />;
 }
 
@@ -39,7 +42,7 @@ function SignedOut() {
   );
 }
 
-type BodyProps = { db: NonNullable<TabBodyProps['database']>; uid: string; systemId: string; systems: NonNullable<TabBodyProps['systems']> };
+type BodyProps = { db: NonNullable<TabBodyProps['database']>; uid: string; systemId: string; systems: System[] };
 
 function OpsBody({ db, uid, systemId, systems }: BodyProps) {
   const t = useTheme();

@@ -11,6 +11,6 @@ const BASE: readonly PanelField[] = ['user', 'database'];
 export const opsTab = defineTab({
   entry: { key: 'ops', label: 'Ops', icon: 'pulse' },
   enabled: FEATURE_OPS,
-  fields: [...BASE, 'systemId', 'systems'],
+  fields: BASE,
   load: () => import('./Ops'),
 });

@@ -5,6 +5,7 @@ import { notify } from '@/core/dialogs/notify';
 import { useKept, useWatch } from '@/core/live';
 import { paths } from '@/core/paths';
 import type { TabBodyProps } from '@/core/tabs';
+import { useSelection } from '@/core/selection/SelectionProvider';
 import { useClock, useRefreshHold } from '@/core/useClock';
 import { AdaptiveGrid } from '@/kit/AdaptiveGrid';
 import { Ionicons } from '@/kit/icons';
@@ -19,7 +20,8 @@ const CLOCK_MS = 2000;
 const REFRESH_HOLD_MS = 1200;
 
 /** The Set up tab: which connections the machine's daemon has, and making two of them. */
-export default function Setup({ user, database, systemId = '' }: TabBodyProps) {
+export default function Setup({ user, database }: TabBodyProps) {
+  const { systemId } = useSelection();
   return <SetupBody db={database ?? null} uid={user?.uid ?? ''} systemId={systemId} />;
 }
 

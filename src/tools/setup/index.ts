@@ -11,6 +11,6 @@ const BASE: readonly PanelField[] = ['user', 'database'];
 export const setupTab = defineTab({
   entry: { key: 'setup', label: 'Set up', icon: 'options' },
   enabled: FEATURE_SETUP,
-  fields: [...BASE, 'systemId'],
+  fields: BASE,
   load: () => import('./Setup'),
 });
