@@ -14,7 +14,6 @@ import { TABS } from './frame/tabRegistry';
 import { useTabList } from './frame/useTabList';
 import { useTabStates } from './frame/useTabStates';
 import { useAfterPaint } from './frame/useAfterPaint';
-import { getActiveTargetSystem } from '@/core/selection/activeTarget';
 import { usePushRegistration } from './push/usePushNotifications';
 import { useMachines } from './session/useMachines';
 import type { SessionState } from './session/useSessionState';
@@ -92,10 +91,6 @@ function SignedInSession({ s, guard, auth, team, speech }: SignedInAppProps) {
             personalDatabase,
             database: panelDatabase,
             teamDatabase: team.getDatabase,
-            systems: s.systems,
-            selectedSystemId: s.selectedSystemId,
-            machineProjects: s.machineProjects,
-            selectedProject: s.selectedProject,
             workspaceMode: s.workspaceMode,
             activeOrgId: s.activeOrgId,
             orgList: s.orgList,
@@ -103,7 +98,6 @@ function SignedInSession({ s, guard, auth, team, speech }: SignedInAppProps) {
             setOnlineDevs: s.setOnlineDevs,
             activeTab: s.activeTab,
             setActiveTab: s.setActiveTab,
-            activeTargetSystem: () => getActiveTargetSystem(s.selectedSystemId, s.onlineDevs, s.systems),
             onAccountReset,
             openNewProject,
             sending: s.sending,
@@ -112,7 +106,7 @@ function SignedInSession({ s, guard, auth, team, speech }: SignedInAppProps) {
             console: consoleCtx,
           }
         : null,
-    [s.user, personalDatabase, panelDatabase, team.getDatabase, s.systems, s.selectedSystemId, s.machineProjects, s.selectedProject, s.workspaceMode, s.activeOrgId, s.orgList, s.onlineDevs, s.setOnlineDevs, s.activeTab, s.setActiveTab, onAccountReset, openNewProject, s.sending, s.setSending, teamSession, consoleCtx],
+    [s.user, personalDatabase, panelDatabase, team.getDatabase, s.workspaceMode, s.activeOrgId, s.orgList, s.onlineDevs, s.setOnlineDevs, s.activeTab, s.setActiveTab, onAccountReset, openNewProject, s.sending, s.setSending, teamSession, consoleCtx],
   );
   // The tabs' session-long hooks (presence, terminals, files) start right after the shell's first paint:
   // until then they are given no context, as while signed out.

@@ -1,6 +1,7 @@
 import { renderHook } from '@testing-library/react-native';
 import type { System } from '../session/types';
-import { selectionWrapper, useSelection } from './SelectionProvider';
+import { useSelection } from './SelectionProvider';
+import { selectionWrapper } from './selectionWrapper';
 
 const systems: System[] = [
   { value: 'm1', label: 'Studio', projects: {} },

@@ -24,14 +24,14 @@ export type SetSelection = {
 };
 
 const ignore = () => undefined;
-const NO_SYSTEMS: System[] = [];
-const NO_PROJECTS: Project[] = [];
-const NO_DEVS: ActiveDev[] = [];
+export const NO_SYSTEMS: System[] = [];
+export const NO_PROJECTS: Project[] = [];
+export const NO_DEVS: ActiveDev[] = [];
 const EMPTY: Selection = { systemId: '', systems: NO_SYSTEMS, project: '', projects: NO_PROJECTS, activeTargetSystem: null };
 const SelectionContext = createContext<Selection>(EMPTY);
 const SetSelectionContext = createContext<SetSelection>({ setSystemId: ignore, setProject: ignore });
 
-type Props = SetSelection & {
+export type SelectionProviderProps = SetSelection & {
   systemId: string;
   systems: System[];
   project: string;
@@ -42,7 +42,7 @@ type Props = SetSelection & {
 };
 
 /** Hands everything below the current selection; the shell owns the values. */
-export function SelectionProvider({ systemId, systems, project, projects, onlineDevs, setSystemId, setProject, children }: Props) {
+export function SelectionProvider({ systemId, systems, project, projects, onlineDevs, setSystemId, setProject, children }: SelectionProviderProps) {
   const selection = useMemo<Selection>(
     () => ({
       systemId,
@@ -69,15 +69,4 @@ export function useSelection(): Selection {
 
 export function useSetSelection(): SetSelection {
   return useContext(SetSelectionContext);
-}
-
-/** A render wrapper for tests: draws what it wraps with the given selection, as the shell would. */
-export function selectionWrapper(given: Partial<Omit<Props, 'children'>>) {
-  return function SelectionWrapper({ children }: { children: ReactNode }) {
-    return (
-      <SelectionProvider systemId="" systems={NO_SYSTEMS} project="" projects={NO_PROJECTS} onlineDevs={NO_DEVS} setSystemId={ignore} setProject={ignore} {...given}>
-        {children}
-      </SelectionProvider>
-    );
-  };
 }

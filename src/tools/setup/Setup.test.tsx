@@ -3,7 +3,7 @@ import { Alert } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { User } from 'firebase/auth';
 import type { Database } from 'firebase/database';
-import { selectionWrapper } from '@/core/selection/SelectionProvider';
+import { selectionWrapper } from '@/core/selection/selectionWrapper';
 import Setup from './Setup';
 import { sendSetupCommand } from './data';
 
