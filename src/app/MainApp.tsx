@@ -1,5 +1,5 @@
 import React, { createElement, useCallback, useEffect, useState, type SetStateAction } from 'react';
-import { ThemeProvider } from '@/kit/ThemeProvider';
+import { StoredThemeProvider } from '@/kit/StoredThemeProvider';
 import { SAMPLE_ORGS } from '@/console/orgs/startup';
 import { useAccountGuard } from './auth/useAccountGuard';
 import { SignInScreen } from './auth/SignInScreen';
@@ -62,13 +62,13 @@ export function MainApp() {
   const signInAuth = { ...auth, setAuthEmail: onEmail, setAuthPassword: onPassword };
 
   return (
-    <ThemeProvider>
+    <StoredThemeProvider>
       {/* createElement: the component is the chunk's one export, not made here. */}
       {SignedInApp ? createElement(SignedInApp, { s, guard, auth, team, speech }) : null}
       {signedIn && SignedInApp ? null : (
         // Signed in with the shell still on its way: the spinner, not the form again.
         <SignInScreen auth={signInAuth} busy={signedIn} onChangeFirebaseProject={() => void changeFirebaseProject()} />
       )}
-    </ThemeProvider>
+    </StoredThemeProvider>
   );
 }

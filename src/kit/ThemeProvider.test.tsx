@@ -4,18 +4,19 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 import { currentDialogPalette } from '@/core/dialogs/dialogPalette';
 import { THEME_KEY } from '@/core/storedKeys';
 import { getTheme } from './theme';
+import { StoredThemeProvider } from './StoredThemeProvider';
 import { ThemeProvider, useSetTheme, useTheme } from './ThemeProvider';
 
 function useBoth() {
   return { theme: useTheme(), dark: useTheme({ dark: true }), setDark: useSetTheme() };
 }
 
-describe('ThemeProvider', () => {
+describe('the theme providers', () => {
   beforeEach(() => AsyncStorage.clear());
 
   it('restores the stored choice, stores a change and hands the dialogs the palette', async () => {
     await AsyncStorage.setItem(THEME_KEY, 'dark');
-    const { result } = await renderHook(useBoth, { wrapper: ({ children }) => <ThemeProvider>{children}</ThemeProvider> });
+    const { result } = await renderHook(useBoth, { wrapper: ({ children }) => <StoredThemeProvider>{children}</StoredThemeProvider> });
     await waitFor(() => expect(result.current.theme.isDark).toBe(true));
     expect(currentDialogPalette()).toBe(result.current.theme);
 
@@ -27,8 +28,7 @@ describe('ThemeProvider', () => {
     expect(result.current.dark.isDark).toBe(true);
   });
 
-  it('a fixed mode ignores the stored choice', async () => {
-    await AsyncStorage.setItem(THEME_KEY, 'light');
+  it('a fixed mode is drawn, and the dialogs take it', async () => {
     const { result } = await renderHook(useBoth, { wrapper: ({ children }) => <ThemeProvider isDark>{children}</ThemeProvider> });
     expect(result.current.theme.isDark).toBe(true);
     expect(currentDialogPalette()).toEqual(getTheme(true));

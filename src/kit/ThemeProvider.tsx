@@ -1,38 +1,21 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-import React, { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
+import React, { createContext, useContext, useEffect, useMemo, type ReactNode } from 'react';
 import { setDialogPalette } from '@/core/dialogs/dialogPalette';
-import { THEME_KEY } from '@/core/storedKeys';
 import { getTheme, type Theme } from './theme';
 
 const DARK = getTheme(true);
 const ThemeContext = createContext<Theme>(getTheme(false));
 const SetThemeContext = createContext<(dark: boolean) => void>(() => undefined);
+const ignore = () => undefined;
 
 /**
  * One theme record per mode change for everything below, and the dialogs drawn by the app take its palette.
- * With `isDark` the mode is fixed (the dark screens before sign-in, tests); without it the provider owns the
- * phone's stored choice (not the account's: another account signing in keeps it).
+ * The mode is given: fixed (the dark screens before sign-in, tests) or the stored choice (StoredThemeProvider).
  */
-export function ThemeProvider({ isDark, children }: { isDark?: boolean; children: ReactNode }) {
-  const [storedDark, setStoredDark] = useState(false);
-  const fixed = isDark !== undefined;
-  useEffect(() => {
-    if (fixed) return;
-    AsyncStorage.getItem(THEME_KEY)
-      .then((v) => {
-        if (v === 'dark') setStoredDark(true);
-      })
-      .catch(() => undefined);
-  }, [fixed]);
-  const dark = isDark ?? storedDark;
-  const theme = useMemo(() => getTheme(dark), [dark]);
+export function ThemeProvider({ isDark, onSetDark = ignore, children }: { isDark: boolean; onSetDark?: (dark: boolean) => void; children: ReactNode }) {
+  const theme = useMemo(() => getTheme(isDark), [isDark]);
   useEffect(() => setDialogPalette(theme), [theme]);
-  const setDark = useCallback((next: boolean) => {
-    setStoredDark(next);
-    void AsyncStorage.setItem(THEME_KEY, next ? 'dark' : 'light').catch(() => undefined);
-  }, []);
   return (
-    <SetThemeContext.Provider value={setDark}>
+    <SetThemeContext.Provider value={onSetDark}>
       <ThemeContext.Provider value={theme}>{children}</ThemeContext.Provider>
     </SetThemeContext.Provider>
   );
@@ -44,7 +27,7 @@ export function useTheme(options?: { dark?: boolean }): Theme {
   return options?.dark ? DARK : theme;
 }
 
-/** Sets the light or dark mode and stores the choice. */
+/** Sets the light or dark mode (and stores the choice, under StoredThemeProvider). */
 export function useSetTheme(): (dark: boolean) => void {
   return useContext(SetThemeContext);
 }
