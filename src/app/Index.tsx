@@ -12,12 +12,10 @@ import { installForegroundPolicy } from './push/pushPlatform';
 import { SetupScreen } from './startup/SetupScreen';
 import { hasStoredSession, loadMainApp, loadSignedInApp } from './startup/appChunks';
 import { useChunk } from './startup/useChunk';
-import { NAMED, getTheme } from '@/kit/theme';
-import { setDialogPalette } from '@/core/dialogs/dialogPalette';
+import { NAMED } from '@/kit/theme';
+import { ThemeProvider } from '@/kit/ThemeProvider';
 
 installForegroundPolicy();
-// Dialogs before the main screen (the setup screen) are dark like it; MainApp follows the theme after.
-setDialogPalette(getTheme(true));
 
 const PASTE_PARSE_MIN_LENGTH = 20;
 const ignore = () => undefined;
@@ -108,7 +106,12 @@ export default function Index() {
 
   return (
     <SafeAreaProvider>
-      {body}
+      {configReady && MainApp ? (
+        body
+      ) : (
+        // Before the main screen (the setup screen) everything is dark, dialogs too; MainApp follows the theme after.
+        <ThemeProvider isDark>{body}</ThemeProvider>
+      )}
       <DialogHost />
     </SafeAreaProvider>
   );

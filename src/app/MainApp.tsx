@@ -1,8 +1,6 @@
 import React, { createElement, useCallback, useEffect, useState, type SetStateAction } from 'react';
-import { ThemeProvider } from '@/kit/ThemeProvider';
+import { StoredThemeProvider } from '@/kit/StoredThemeProvider';
 import { SAMPLE_ORGS } from '@/console/orgs/startup';
-import { setDialogPalette } from '@/core/dialogs/dialogPalette';
-import { getTheme } from '@/kit/theme';
 import { useAccountGuard } from './auth/useAccountGuard';
 import { SignInScreen } from './auth/SignInScreen';
 import { useAuthSession } from './auth/useAuthSession';
@@ -13,7 +11,6 @@ import { useSessionAccountReset } from './session/useAccountReset';
 import { useRestoreSessionKeys } from './session/useRestoreSessionKeys';
 import { useSessionState } from './session/useSessionState';
 import { changeFirebaseProject } from './settings/changeProject';
-import { useThemeChoice } from './settings/useTheme';
 import { loadSignedInApp } from './startup/appChunks';
 import { checkUpdates } from './startup/checkUpdates';
 import { useChunk } from './startup/useChunk';
@@ -36,7 +33,6 @@ export function MainApp() {
     personalKnown: !auth.authLoading,
   });
   useRestoreSessionKeys(s, { setTeamDbUrl: team.commitTeamDbUrl, setTeamApiKey: team.setTeamApiKey });
-  const toggleDarkMode = useThemeChoice(s.isDarkMode, s.setIsDarkMode);
   useNotificationHaptics();
   // The microphone is asked for once the first screen after the first authentication state is up.
   const [authKnown, setAuthKnown] = useState(false);
@@ -47,8 +43,6 @@ export function MainApp() {
   useEffect(() => {
     void checkUpdates();
   }, []);
-  // Dialogs drawn by the app follow the light and dark theme.
-  useEffect(() => setDialogPalette(getTheme(s.isDarkMode)), [s.isDarkMode]);
 
   const signedIn = !auth.authLoading && s.user !== null;
   const [sessionStarted, setSessionStarted] = useState(false);
@@ -68,13 +62,13 @@ export function MainApp() {
   const signInAuth = { ...auth, setAuthEmail: onEmail, setAuthPassword: onPassword };
 
   return (
-    <ThemeProvider isDark={s.isDarkMode}>
+    <StoredThemeProvider>
       {/* createElement: the component is the chunk's one export, not made here. */}
-      {SignedInApp ? createElement(SignedInApp, { s, guard, auth, team, speech, toggleDarkMode }) : null}
+      {SignedInApp ? createElement(SignedInApp, { s, guard, auth, team, speech }) : null}
       {signedIn && SignedInApp ? null : (
         // Signed in with the shell still on its way: the spinner, not the form again.
         <SignInScreen auth={signInAuth} busy={signedIn} onChangeFirebaseProject={() => void changeFirebaseProject()} />
       )}
-    </ThemeProvider>
+    </StoredThemeProvider>
   );
 }

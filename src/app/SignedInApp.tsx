@@ -1,4 +1,5 @@
 import React, { useCallback, useMemo, useState } from 'react';
+import { SelectionProvider } from '@/core/selection/SelectionProvider';
 import type { TabContext } from '@/core/tabs';
 import type { AccountGuard } from './auth/accountGuard';
 import type { AuthSession } from './auth/useAuthSession';
@@ -13,7 +14,6 @@ import { TABS } from './frame/tabRegistry';
 import { useTabList } from './frame/useTabList';
 import { useTabStates } from './frame/useTabStates';
 import { useAfterPaint } from './frame/useAfterPaint';
-import { getActiveTargetSystem } from './session/activeTarget';
 import { usePushRegistration } from './push/usePushNotifications';
 import { useMachines } from './session/useMachines';
 import type { SessionState } from './session/useSessionState';
@@ -28,14 +28,30 @@ export type SignedInAppProps = {
   auth: AuthSession;
   team: TeamConnection;
   speech: SpeechKey;
-  toggleDarkMode: () => void;
 };
 
 /**
  * The signed-in session's listeners and the shell. MainApp mounts it at the first sign-in and keeps it for
  * the run, so after a sign-out its listeners go on as before (they stop by themselves without a user).
  */
-export function SignedInApp({ s, guard, auth, team, speech, toggleDarkMode }: SignedInAppProps) {
+export function SignedInApp(props: SignedInAppProps) {
+  const { s } = props;
+  return (
+    <SelectionProvider
+      systemId={s.selectedSystemId}
+      systems={s.systems}
+      project={s.selectedProject}
+      projects={s.machineProjects}
+      onlineDevs={s.onlineDevs}
+      setSystemId={s.setSelectedSystemId}
+      setProject={s.setSelectedProject}
+    >
+      <SignedInSession {...props} />
+    </SelectionProvider>
+  );
+}
+
+function SignedInSession({ s, guard, auth, team, speech }: SignedInAppProps) {
   useMachines(s);
   usePushRegistration(s.user?.uid ?? null, s.systems);
   const tabs = useTabList(s.workspaceMode);
@@ -72,14 +88,9 @@ export function SignedInApp({ s, guard, auth, team, speech, toggleDarkMode }: Si
         ? {
             user: s.user,
             uid: s.user.uid,
-            isDarkMode: s.isDarkMode,
             personalDatabase,
             database: panelDatabase,
             teamDatabase: team.getDatabase,
-            systems: s.systems,
-            selectedSystemId: s.selectedSystemId,
-            machineProjects: s.machineProjects,
-            selectedProject: s.selectedProject,
             workspaceMode: s.workspaceMode,
             activeOrgId: s.activeOrgId,
             orgList: s.orgList,
@@ -87,7 +98,6 @@ export function SignedInApp({ s, guard, auth, team, speech, toggleDarkMode }: Si
             setOnlineDevs: s.setOnlineDevs,
             activeTab: s.activeTab,
             setActiveTab: s.setActiveTab,
-            activeTargetSystem: () => getActiveTargetSystem(s.selectedSystemId, s.onlineDevs, s.systems),
             onAccountReset,
             openNewProject,
             sending: s.sending,
@@ -96,7 +106,7 @@ export function SignedInApp({ s, guard, auth, team, speech, toggleDarkMode }: Si
             console: consoleCtx,
           }
         : null,
-    [s.user, s.isDarkMode, personalDatabase, panelDatabase, team.getDatabase, s.systems, s.selectedSystemId, s.machineProjects, s.selectedProject, s.workspaceMode, s.activeOrgId, s.orgList, s.onlineDevs, s.setOnlineDevs, s.activeTab, s.setActiveTab, onAccountReset, openNewProject, s.sending, s.setSending, teamSession, consoleCtx],
+    [s.user, personalDatabase, panelDatabase, team.getDatabase, s.workspaceMode, s.activeOrgId, s.orgList, s.onlineDevs, s.setOnlineDevs, s.activeTab, s.setActiveTab, onAccountReset, openNewProject, s.sending, s.setSending, teamSession, consoleCtx],
   );
   // The tabs' session-long hooks (presence, terminals, files) start right after the shell's first paint:
   // until then they are given no context, as while signed out.
@@ -131,7 +141,6 @@ export function SignedInApp({ s, guard, auth, team, speech, toggleDarkMode }: Si
           s,
           open: settingsOpen,
           setOpen: setSettingsOpen,
-          toggleDarkMode,
           auth,
           team,
           agent,

@@ -3,7 +3,7 @@ import type Ionicons from '@expo/vector-icons/Ionicons';
 import type { User } from 'firebase/auth';
 import type { Database } from 'firebase/database';
 import type { FeaturePanelProps, PanelField } from './featurePanelProps';
-import type { ActiveDev, OrgEntry, Project, System, WorkspaceMode } from './session/types';
+import type { ActiveDev, OrgEntry, WorkspaceMode } from './session/types';
 
 export type IconName = ComponentProps<typeof Ionicons>['name'];
 
@@ -54,22 +54,18 @@ export type TabConsole = {
 /**
  * What the shell offers every tab that asks for it (subsystem-2 tabs). Feature
  * tabs of the tool and compute groups get only their FeaturePanelProps fields.
- * Values are the shell's current ones, taken anew on every draw.
+ * Values are the shell's current ones, taken anew on every draw. The selection comes from useSelection(),
+ * the theme from useTheme().
  */
 export type TabContext = {
   user: User;
   uid: string;
-  isDarkMode: boolean;
   /** The user's own database. */
   personalDatabase: Database;
   /** The database the tab works in: the team database in team mode, else the personal one. */
   database: Database;
   /** The team database when one is configured and opens, else null. */
   teamDatabase: () => Database | null;
-  systems: System[];
-  selectedSystemId: string;
-  machineProjects: Project[];
-  selectedProject: string;
   workspaceMode: WorkspaceMode;
   activeOrgId: string;
   orgList: OrgEntry[];
@@ -77,8 +73,6 @@ export type TabContext = {
   setOnlineDevs: (devs: ActiveDev[]) => void;
   activeTab: string;
   setActiveTab: (key: string) => void;
-  /** The machine commands go to (the selected one, or the presence fallback). */
-  activeTargetSystem: () => string | null;
   /** Registers what to empty when another account signs in; returns the unregister call. */
   onAccountReset: (reset: () => void) => () => void;
   /** Opens the shell's New Project dialog. */

@@ -1,4 +1,5 @@
 import { useEffect } from 'react';
+import { AGENT_TAB_KEY } from '@/core/session/types';
 import { haptics } from '@/kit/haptics';
 import {
   submitQuestionAnswer,
@@ -48,7 +49,7 @@ export function useQuestionsShell(s: SessionState, guard: AccountGuard, closePic
   const openBubble = (question: OtherQuestion) => {
     s.setWorkspaceMode('personal');
     s.setSelectedProject(question.project);
-    s.setActiveTab('sorn');
+    s.setActiveTab(AGENT_TAB_KEY);
     closePicker();
   };
 

@@ -8,7 +8,7 @@ import { confirmDialog, notify } from '@/core/dialogs/notify';
 import { choosePersonalProject, chooseOrgProject, removeMachine, usePickerState } from '../picker';
 import { useNewProject, useWorkspaceRoot, type GitSend } from '../projects';
 import { sendGitCommand } from '../commands/sendGitCommand';
-import { getActiveTargetSystem } from '../session/activeTarget';
+import { useSelection } from '@/core/selection/SelectionProvider';
 import type { OrgEntry, OrgProjectEntry, Project, System } from '@/core/session/types';
 import type { SessionState } from '../session/useSessionState';
 
@@ -17,9 +17,10 @@ export function useWorkspaceShell(s: SessionState, team: TeamConnection, guard: 
   const uid = s.user?.uid ?? null;
   const picker = usePickerState();
   const { setPickerOpen, closeAddPanel, setOrgProjectDraft } = picker;
-  const latest = useRef({ systems: s.systems, orgList: s.orgList, selectedSystemId: s.selectedSystemId, onlineDevs: s.onlineDevs });
+  const { systems, activeTargetSystem } = useSelection();
+  const latest = useRef({ systems, orgList: s.orgList, activeTargetSystem });
   useEffect(() => {
-    latest.current = { systems: s.systems, orgList: s.orgList, selectedSystemId: s.selectedSystemId, onlineDevs: s.onlineDevs };
+    latest.current = { systems, orgList: s.orgList, activeTargetSystem };
   });
 
 
@@ -43,7 +44,7 @@ export function useWorkspaceShell(s: SessionState, team: TeamConnection, guard: 
         {
           db: holders.personalDatabase,
           uid,
-          target: getActiveTargetSystem(latest.current.selectedSystemId, latest.current.onlineDevs, latest.current.systems),
+          target: latest.current.activeTargetSystem,
         },
         action,
         params,

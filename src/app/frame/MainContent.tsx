@@ -1,11 +1,12 @@
 import React, { type ReactNode } from 'react';
 import { KeyboardAvoidingView, StyleSheet, View } from 'react-native';
+import { AGENT_TAB_KEY } from '@/core/session/types';
 import { PAGE_MAX } from '@/kit/layout';
 
 type Props = {
   activeTab: string;
   header: ReactNode;
-  /** Body of the "sorn" tab, drawn by the shell itself. */
+  /** Body of the Agent tab, drawn by the shell itself. */
   agent?: ReactNode;
   /** The TabBodies element; it mounts the active tab's own body. */
   tabBody?: ReactNode;
@@ -17,7 +18,7 @@ export function MainContent({ activeTab, header, agent, tabBody }: Props) {
     <KeyboardAvoidingView testID="main-content" behavior="height" keyboardVerticalOffset={0} style={styles.keyboard}>
       <View testID="content-column" style={styles.column}>
         {header}
-        {activeTab === 'sorn' ? agent : null}
+        {activeTab === AGENT_TAB_KEY ? agent : null}
         {tabBody}
       </View>
     </KeyboardAvoidingView>

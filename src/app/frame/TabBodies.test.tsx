@@ -2,7 +2,6 @@ import React from 'react';
 import { render, screen } from '@testing-library/react-native';
 import type { User } from 'firebase/auth';
 import type { Database } from 'firebase/database';
-import type { System } from '@/core/session/types';
 import type { FeaturePanelProps } from '@/core/featurePanelProps';
 import { TabBodies } from './TabBodies';
 
@@ -32,11 +31,7 @@ jest.mock('@/tools/setup/Setup', () => mockPanel('Setup'));
 
 const user = { uid: 'u1' } as User;
 const database = { name: 'db' } as unknown as Database;
-const systems: System[] = [
-  { value: 'm1', label: 'Studio', projects: {} },
-  { value: 'm2', label: 'Laptop', projects: {} },
-];
-const source = { isDarkMode: true, user, database, selectedSystemId: 'm2', systems, selectedProject: 'p1' };
+const source = { user, database };
 const lastProps = () => mockMounted[mockMounted.length - 1].props;
 
 beforeEach(() => {
@@ -51,27 +46,16 @@ describe('TabBodies', () => {
   });
 
   it.each<[string, string, FeaturePanelProps]>([
-    [
-      'compute',
-      'PeerCompute',
-      { isDarkMode: true, user, database, deviceId: 'm2', deviceLabel: 'Laptop', systems },
-    ],
-    ['containers', 'Containers', { isDarkMode: true, user, database, selectedProject: 'p1' }],
-    ['cloud', 'Cloud', { isDarkMode: true, user, database, systemId: 'm2' }],
-    ['git', 'Git', { isDarkMode: true, user, database, systemId: 'm2', systems }],
-    ['ops', 'Ops', { isDarkMode: true, user, database, systemId: 'm2', systems }],
-    ['setup', 'Setup', { isDarkMode: true, user, database, systemId: 'm2' }],
+    ['compute', 'PeerCompute', { user, database }],
+    ['containers', 'Containers', { user, database }],
+    ['cloud', 'Cloud', { user, database }],
+    ['git', 'Git', { user, database }],
+    ['ops', 'Ops', { user, database }],
+    ['setup', 'Setup', { user, database }],
   ])('on "%s" mounts only %s, with exactly its fields', async (tab, name, expected) => {
     await render(<TabBodies {...source} activeTab={tab} />);
     expect(mockMounted.map((m) => m.name)).toEqual([name]);
     expect(lastProps()).toStrictEqual(expected);
-  });
-
-  it('leaves deviceLabel unset and ids empty when no machine is selected', async () => {
-    await render(<TabBodies {...source} selectedSystemId="" activeTab="compute" />);
-    expect(lastProps()).toStrictEqual({ isDarkMode: true, user, database, deviceId: '', systems });
-    await render(<TabBodies {...source} selectedSystemId="" activeTab="cloud" />);
-    expect(lastProps().systemId).toBe('');
   });
 
   it('destroys a panel on leaving and creates a fresh one on return', async () => {

@@ -2,6 +2,7 @@ import { push, ref, set, type Database } from 'firebase/database';
 import type { PendingPrompt } from '@/console/records';
 import { errorMessage } from '@/core/errors';
 import type { OrgEntry, OrgProjectEntry, Project, WorkspaceMode } from '@/core/session/types';
+import { AGENT_TAB_KEY } from '@/core/session/types';
 import { isClosedProject } from './pickerRules';
 import { paths } from '@/core/paths';
 
@@ -27,7 +28,7 @@ export function choosePersonalProject(deps: PersonalChoiceDeps, project: Project
   deps.haptic();
   deps.setWorkspaceMode('personal');
   deps.setSelectedProject(project.value);
-  deps.setActiveTab('sorn');
+  deps.setActiveTab(AGENT_TAB_KEY);
   deps.closePicker();
 
   const { uid, db, selectedSystemId: machine } = deps;

@@ -1,6 +1,6 @@
 import { startLocalStack, type LocalStack } from '../../../local-stack/stack';
 import { startDaemonSimulator, type DaemonSimulator } from '../../../simulator';
-import { getActiveTargetSystem } from '../session/activeTarget';
+import { getActiveTargetSystem } from '@/core/selection/activeTarget';
 import { signedInApp, type SignedInApp } from '@/testing/signedInApp';
 import { gitSender } from './gitSender';
 import { submitNewProject, type SubmitNewProjectDeps } from './newProjectActions';

@@ -22,7 +22,6 @@ describe('account switch', () => {
       result.current.setActiveOrgId('acme');
       result.current.setActiveTab('files');
       result.current.setAgentSessionId('s1');
-      result.current.setIsDarkMode(true);
     });
     await act(async () => {
       expect(guard.claim('alice')).toBe(false);
@@ -36,8 +35,6 @@ describe('account switch', () => {
     const s = result.current;
     expect([s.systems, s.selectedSystemId, s.selectedProject, s.agentSessionId]).toEqual([[], '', '', '']);
     expect([s.workspaceMode, s.activeOrgId, s.activeTab]).toEqual(['personal', 'halvex_corp', 'sorn']);
-    // The theme is the phone's, not the account's.
-    expect(s.isDarkMode).toBe(true);
   });
 });
 

@@ -1,4 +1,4 @@
-import { getActiveTargetSystem } from './activeTarget';
+import { getActiveTargetSystem } from '@/core/selection/activeTarget';
 import { projectLabel, systemLabel } from '@/core/session/labels';
 import { childrenInOrder, readSystem } from '@/core/session/records';
 import { chooseMachine, chooseProject } from './selectionRules';

@@ -14,7 +14,6 @@ export function useSessionState(initialOrgs: OrgEntry[] = []) {
   const [activeOrgId, setActiveOrgId] = useState(INITIAL_ACTIVE_ORG);
   const [activeTab, setActiveTab] = useState(INITIAL_TAB);
   const [sending, setSending] = useState(false);
-  const [isDarkMode, setIsDarkMode] = useState(false);
   const [orgList, setOrgList] = useState<OrgEntry[]>(initialOrgs);
   const [onlineDevs, setOnlineDevs] = useState<ActiveDev[]>([]);
 
@@ -39,8 +38,6 @@ export function useSessionState(initialOrgs: OrgEntry[] = []) {
     setActiveTab,
     sending,
     setSending,
-    isDarkMode,
-    setIsDarkMode,
     orgList,
     setOrgList,
     onlineDevs,

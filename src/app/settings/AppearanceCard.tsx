@@ -1,11 +1,17 @@
 import React from 'react';
 import { Switch, Text, View } from 'react-native';
-import { useTheme } from '@/kit/ThemeProvider';
+import { haptics } from '@/kit/haptics';
+import { useSetTheme, useTheme } from '@/kit/ThemeProvider';
 import { Card } from '@/kit/ui';
 import { settingsStyles as s } from './settingsStyles';
 
-export function AppearanceCard({ isDarkMode, onToggle }: { isDarkMode: boolean; onToggle: () => void }) {
+export function AppearanceCard() {
   const t = useTheme();
+  const setDark = useSetTheme();
+  const onToggle = () => {
+    haptics.select();
+    setDark(!t.isDark);
+  };
   return (
     <Card icon="desktop-outline" title="Appearance">
       <View style={s.row}>
@@ -13,7 +19,7 @@ export function AppearanceCard({ isDarkMode, onToggle }: { isDarkMode: boolean; 
           <Text style={{ color: t.text, fontSize: 15, fontWeight: '600' }}>Dark Mode</Text>
           <Text style={{ color: t.muted, fontSize: 13 }}>Switch user interface theme</Text>
         </View>
-        <Switch value={isDarkMode} onValueChange={onToggle} accessibilityLabel="Dark Mode" />
+        <Switch value={t.isDark} onValueChange={onToggle} accessibilityLabel="Dark Mode" />
       </View>
     </Card>
   );

@@ -12,9 +12,6 @@ import { VoiceCard } from './VoiceCard';
 type Props = {
   visible: boolean;
   onClose: () => void;
-  /** The Appearance switch's value. */
-  isDarkMode: boolean;
-  onToggleDarkMode: () => void;
   approvalsCard: ReactNode;
   projectsCard: ReactNode;
   tabCards?: ReactNode;
@@ -48,7 +45,7 @@ export function SettingsModal(p: Props) {
         </View>
         <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
           <View style={styles.column}>
-            <AppearanceCard isDarkMode={p.isDarkMode} onToggle={p.onToggleDarkMode} />
+            <AppearanceCard />
             {p.approvalsCard}
             {p.projectsCard}
             {p.tabCards}

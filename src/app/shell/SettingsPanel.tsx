@@ -15,7 +15,6 @@ export type SettingsInput = {
   s: SessionState;
   open: boolean;
   setOpen: (v: boolean) => void;
-  toggleDarkMode: () => void;
   auth: AuthSession;
   team: TeamConnection;
   agent: AgentConsole;
@@ -26,7 +25,7 @@ export type SettingsInput = {
 };
 
 /** The Settings dialog with every card wired to its own save. Loaded when Settings first opens. */
-export default function SettingsPanel({ s, open, setOpen, toggleDarkMode, auth, team, agent, questions, projectsCard, tabCards }: SettingsInput) {
+export default function SettingsPanel({ s, open, setOpen, auth, team, agent, questions, projectsCard, tabCards }: SettingsInput) {
   const uid = s.user?.uid;
   const db = holders.personalDatabase;
   const c = team.credentials;
@@ -35,8 +34,6 @@ export default function SettingsPanel({ s, open, setOpen, toggleDarkMode, auth, 
     <SettingsModal
       visible={open}
       onClose={() => setOpen(false)}
-      isDarkMode={s.isDarkMode}
-      onToggleDarkMode={toggleDarkMode}
       approvalsCard={
         <ApprovalsSettingsCard
           autoApprove={questions.autoApprove}

@@ -44,12 +44,8 @@ export function SignedInShell({ s, user, tabs, onSelectTab, database, onOpenPick
   const body = (
     <TabBodies
       activeTab={s.activeTab}
-      isDarkMode={s.isDarkMode}
       user={user}
       database={database}
-      selectedSystemId={s.selectedSystemId}
-      systems={s.systems}
-      selectedProject={s.selectedProject}
       ctx={ctx}
       states={tabStates}
     />

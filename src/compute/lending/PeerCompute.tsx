@@ -1,7 +1,7 @@
 import React from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { TabBodyProps } from '@/core/tabs';
-import { getTheme } from '@/kit/theme';
+import { useTheme } from '@/kit/ThemeProvider';
 import { BorrowingsCard, SentJobsCard } from './BorrowCards';
 import { GrantsCard, MachineCard, RequestsCard, WaitingJobsCard } from './OwnerCards';
 import { AskSheet, JobSheet, LimitsSheet } from './Sheets';
@@ -10,7 +10,7 @@ import { usePeerCompute } from './usePeerCompute';
 
 /** The screen of the Compute tab. */
 export default function PeerCompute(props: TabBodyProps) {
-  const t = getTheme(!!props.isDarkMode);
+  const t = useTheme();
   const m = usePeerCompute(props);
   if (m.peer.loading) {
     return (

@@ -1,4 +1,6 @@
+import { createElement, type ReactNode } from 'react';
 import { act, renderHook } from '@testing-library/react-native';
+import { SelectionProvider } from '@/core/selection/SelectionProvider';
 import type { TabBodyProps } from '@/core/tabs';
 import { usePeerCompute } from './usePeerCompute';
 
@@ -25,12 +27,22 @@ jest.mock('@/core/dialogs/notify', () => ({
 
 const personal = { name: 'personal' };
 const team = { name: 'team' };
-const props = (database: object, deviceId: string): TabBodyProps =>
-  ({ database, user: { uid: 'u1' }, deviceId, deviceLabel: deviceId, systems: [{ value: 'rig', label: 'Rig' }] }) as unknown as TabBodyProps;
+const systems = [{ value: 'rig', label: 'Rig', projects: {} }];
+// The machine shown: the wrapper reads it on every draw, so a rerender after a change shows another machine.
+const shown = { systemId: 'rig' };
+function wrapper({ children }: { children: ReactNode }) {
+  const ignore = () => undefined;
+  const given = { systemId: shown.systemId, systems, project: '', projects: [], onlineDevs: [], setSystemId: ignore, setProject: ignore };
+  return createElement(SelectionProvider, given, children);
+}
+const props = (database: object, systemId: string): TabBodyProps => {
+  shown.systemId = systemId;
+  return { database, user: { uid: 'u1' } } as unknown as TabBodyProps;
+};
 
 describe('answers for what is no longer shown', () => {
   it('a pool answer for the database shown before is dropped', async () => {
-    const { result, rerender } = await renderHook((p: TabBodyProps) => usePeerCompute(p), { initialProps: props(personal, 'rig') });
+    const { result, rerender } = await renderHook((p: TabBodyProps) => usePeerCompute(p), { wrapper, initialProps: props(personal, 'rig') });
     const first = mockPool.resolve!;
     await rerender(props(team, 'rig'));
     await act(async () => first({ enabled: true, free: 0, capacity: [], spend: { total_usd: 0, members: [] }, ceiling: 0 }));
@@ -38,7 +50,7 @@ describe('answers for what is no longer shown', () => {
   });
 
   it('a revoke confirmed after the machine changed is not sent, and the open sheets close', async () => {
-    const { result, rerender } = await renderHook((p: TabBodyProps) => usePeerCompute(p), { initialProps: props(personal, 'rig') });
+    const { result, rerender } = await renderHook((p: TabBodyProps) => usePeerCompute(p), { wrapper, initialProps: props(personal, 'rig') });
     const pairing = { id: 'rig__x', peer_label: 'X' } as never;
     await act(async () => result.current.setLimitsTarget(pairing));
     let revoking: Promise<void> = Promise.resolve();

@@ -3,6 +3,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { Database } from 'firebase/database';
 import type { TabBodyProps } from '@/core/tabs';
+import { useSelection } from '@/core/selection/SelectionProvider';
 import { confirmDialog, notify } from '@/core/dialogs/notify';
 import { decideJob, EMPTY_PEER_STATE, grantAccess, loadPeerState, requestPairing, revokePairing, revokeQuestion, submitJob, type Alert, type JobFields, type LimitsFields, type PeerState, type RequestFields } from './data';
 import { requestByLendCode, watchGuestSeats } from './guestSeats';
@@ -25,8 +26,8 @@ type PoolSent = { db: Database; uid: string; first: string };
 export function usePeerCompute(props: TabBodyProps) {
   const db = props.database ?? null;
   const uid = props.user?.uid ?? '';
-  const deviceKey = sanitizeKey(props.deviceId);
-  const systems = useMemo(() => props.systems ?? [], [props.systems]);
+  const { systemId, systemLabel, systems } = useSelection();
+  const deviceKey = sanitizeKey(systemId);
 
   // What an answer was asked for: its effects apply only while these are unchanged.
   const current = useRef({ db, uid, deviceKey });
@@ -130,7 +131,7 @@ export function usePeerCompute(props: TabBodyProps) {
     const target = askTarget;
     const sent = snapshot();
     startBusy(sanitizeKey(target.value));
-    const out = await requestPairing({ db, uid, deviceKey, deviceLabel: props.deviceLabel, target, fields: request });
+    const out = await requestPairing({ db, uid, deviceKey, deviceLabel: systemLabel, target, fields: request });
     endBusy();
     if (out.ok && stillCurrent(sent)) {
       setAskTarget(null);
@@ -150,7 +151,7 @@ export function usePeerCompute(props: TabBodyProps) {
     if (!uid || lendBusy) return;
     setLendBusy(true);
     const sent = snapshot();
-    const out = await requestByLendCode({ uid, deviceKey, deviceLabel: props.deviceLabel, code: lendCode, fields: request });
+    const out = await requestByLendCode({ uid, deviceKey, deviceLabel: systemLabel, code: lendCode, fields: request });
     if (mounted.current) {
       setLendBusy(false);
       if (out.ok && stillCurrent(sent)) {

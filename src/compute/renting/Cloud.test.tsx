@@ -4,6 +4,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { Database } from 'firebase/database';
 import type { TabBodyProps } from '@/core/tabs';
 import { ThemeProvider } from '@/kit/ThemeProvider';
+import { SelectionProvider } from '@/core/selection/SelectionProvider';
 import { generateRsaKeyPair } from '../../../simulator/rsa';
 import Cloud from './Cloud';
 
@@ -51,19 +52,25 @@ const answer = (db: unknown, path: string, v: unknown) =>
 const ready = { adapter: true, configured: true, profiles: [{ name: 'default', fingerprint: 'rp-1' }] };
 const status = (over: Record<string, unknown> = {}) => ({ reported_at: NOW, providers: { runpod: ready, lambda: { adapter: true, configured: false } }, ...over });
 
-type Props = Pick<TabBodyProps, 'database' | 'systemId'>;
+const ignore = () => undefined;
+const noSelection = { systems: [], project: '', projects: [], onlineDevs: [], setSystemId: ignore, setProject: ignore };
+type Props = Pick<TabBodyProps, 'database'> & { systemId?: string };
 async function draw(props: Props) {
   const user = { uid: 'u1' } as TabBodyProps['user'];
   const view = await render(
     <ThemeProvider isDark={false}>
-      <Cloud isDarkMode={false} user={user} {...props} />
+      <SelectionProvider {...noSelection} systemId={props.systemId ?? ''}>
+        <Cloud user={user} database={props.database} />
+      </SelectionProvider>
     </ThemeProvider>,
   );
   return {
     rerender: (p: Props) =>
       view.rerender(
         <ThemeProvider isDark={false}>
-          <Cloud isDarkMode={false} user={user} {...p} />
+          <SelectionProvider {...noSelection} systemId={p.systemId ?? ''}>
+            <Cloud user={user} database={p.database} />
+          </SelectionProvider>
         </ThemeProvider>,
       ),
   };

@@ -1,6 +1,7 @@
 import React from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { TabBodyProps } from '@/core/tabs';
+import { useSelection } from '@/core/selection/SelectionProvider';
 import { Ionicons } from '@/kit/icons';
 import { useTheme } from '@/kit/ThemeProvider';
 import { Card } from '@/kit/ui';
@@ -14,7 +15,8 @@ import { cloudStyles } from './styles';
 import { useCloud, type CloudState } from './useCloud';
 
 /** The Cloud tab: what is billing, the providers, their offers and the rent and key sheets. */
-export default function Cloud({ database, user, systemId }: TabBodyProps) {
+export default function Cloud({ database, user }: TabBodyProps) {
+  const { systemId } = useSelection();
   const s = useCloud({ database, uid: user?.uid, systemId });
   const t = useTheme();
   const row = providerRow(s.provider)!;

@@ -1,9 +1,10 @@
 // The Agent tab.
+import { AGENT_TAB_KEY } from '@/core/session/types';
 import { defineTab } from '@/core/tabs';
 
 /** The Agent tab: first in personal mode; the shell draws its body from the session's console state. */
 export const agentTab = defineTab({
-  entry: { key: 'sorn', label: 'Agent', icon: 'chatbubbles' },
+  entry: { key: AGENT_TAB_KEY, label: 'Agent', icon: 'chatbubbles' },
   enabled: true,
   modes: ['personal'],
   fields: [],

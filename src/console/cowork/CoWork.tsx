@@ -2,6 +2,7 @@ import React from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Composer } from '@/console/agent';
 import { VoiceStrip } from '@/console/dictation';
+import { useSelection } from '@/core/selection/SelectionProvider';
 import { systemLabel } from '@/core/session/labels';
 import type { TabBodyProps } from '@/core/tabs';
 import { ActivityCard } from './ActivityCard';
@@ -11,6 +12,7 @@ import type { CoworkState } from './useCoworkState';
 
 /** The screen of the CoWork tab: who is on, what they edit, what waits, the shared log. */
 export default function CoWork({ ctx, state }: TabBodyProps<CoworkState>) {
+  const selection = useSelection();
   if (!ctx || !state) return null;
   const team = ctx.workspaceMode === 'enterprise';
   const c = ctx.console;
@@ -20,13 +22,13 @@ export default function CoWork({ ctx, state }: TabBodyProps<CoworkState>) {
         <HeaderCard org={ctx.activeOrgId} online={ctx.onlineDevs.length} />
         {ctx.team.needsSignIn ? <TeamSignInCard org={ctx.activeOrgId} email={ctx.user.email ?? ''} team={ctx.team} /> : null}
         {team && state.fileActivity.length > 0 ? <ActivityCard list={state.fileActivity} nowS={state.nowS} /> : null}
-        {team && ctx.selectedProject !== '' && ctx.team.sessionReady ? (
+        {team && selection.project !== '' && ctx.team.sessionReady ? (
           <RequireApprovalRow on={state.requireApproval} onChange={state.changeRequireApproval} />
         ) : null}
         {state.heldPrompts.length > 0 ? (
           <HeldPromptsCard
             prompts={state.heldPrompts}
-            machine={systemLabel(ctx.systems, ctx.selectedSystemId)}
+            machine={systemLabel(selection.systems, selection.systemId)}
             email={ctx.user.email}
             onDecide={state.decide}
           />

@@ -4,7 +4,7 @@ import type { PanelField } from '@/core/featurePanelProps';
 import { useCoworkState } from './useCoworkState';
 import CoWork from './CoWork';
 
-const BASE: readonly PanelField[] = ['isDarkMode', 'user', 'database'];
+const BASE: readonly PanelField[] = ['user', 'database'];
 
 /**
  * The CoWork tab: listed in team mode; its state (presence in every mode,

@@ -1,4 +1,5 @@
 import { act, renderHook } from '@testing-library/react-native';
+import { changeableSelection } from '@/core/selection/selectionWrapper';
 import type { TabContext } from '@/core/tabs';
 import { useCoworkState } from './useCoworkState';
 
@@ -32,23 +33,27 @@ const answer = (path: string, v: unknown) =>
     for (const l of mockListens) if (l.db === team && l.path === path && !l.stopped) l.onValue({ val: () => v });
   });
 
-const ctxFor = (project: string) =>
-  ({
+// The shell's selection, read by the hook through the wrapper; ctxFor sets it for the next draw.
+const selection = changeableSelection();
+const { wrapper } = selection;
+const ctxFor = (project: string) => {
+  selection.set({ systemId: 'mine', project });
+  return {
     uid: 'u1',
     user: { email: 'me@x.io' },
     personalDatabase: personal,
     database: team,
     workspaceMode: 'enterprise',
     activeOrgId: 'acme',
-    selectedProject: project,
-    selectedSystemId: 'mine',
     onlineDevs: [],
     setOnlineDevs: () => undefined,
     onAccountReset: () => () => undefined,
     team: { dbUrl: 'https://t.firebaseio.com', sessionKey: 's' },
-  }) as unknown as TabContext;
+  } as unknown as TabContext;
+};
 
 beforeEach(() => {
+  selection.set({ systemId: 'mine', project: 'web' });
   jest.useFakeTimers();
   mockListens.length = 0;
   mockNotify.mockClear();
@@ -59,7 +64,7 @@ afterEach(() => jest.useRealTimers());
 
 describe('CoWork after a switch of project', () => {
   it("lists none of the previous project's held prompts, and decides none of them", async () => {
-    const { result, rerender } = await renderHook((c: TabContext) => useCoworkState(c), { initialProps: ctxFor('web') });
+    const { result, rerender } = await renderHook((c: TabContext) => useCoworkState(c), { wrapper, initialProps: ctxFor('web') });
     await answer('orgs/acme/projects/web/pending_approval', { h1: { status: 'pending', prompt: 'ship web' } });
     expect(result.current.heldPrompts.map((h) => h.id)).toEqual(['h1']);
     const old = result.current.heldPrompts[0];
@@ -79,7 +84,7 @@ describe('CoWork after a switch of project', () => {
 
 describe('CoWork decisions and the approval switch', () => {
   it('tells the user when a decision waits for the connection, and sends it once', async () => {
-    const { result } = await renderHook(() => useCoworkState(ctxFor('web')));
+    const { result } = await renderHook(() => useCoworkState(ctxFor('web')), { wrapper });
     await answer('orgs/acme/projects/web/pending_approval', { h1: { status: 'pending', prompt: 'ship it' } });
     const p = result.current.heldPrompts[0];
     await act(async () => result.current.decide(p, 'approved'));
@@ -96,7 +101,7 @@ describe('CoWork decisions and the approval switch', () => {
 
   it('after a refused write shows the stored value, and follows the database again', async () => {
     mockWriteFlag.mockImplementation(() => Promise.reject(new Error('PERMISSION_DENIED: no')));
-    const { result } = await renderHook(() => useCoworkState(ctxFor('web')));
+    const { result } = await renderHook(() => useCoworkState(ctxFor('web')), { wrapper });
     await answer('orgs/acme/projects/web/settings/require_approval', false);
     await act(async () => result.current.changeRequireApproval(true));
     expect(mockNotify).toHaveBeenCalledWith('Approval setting not changed', expect.stringContaining('member of acme'));

@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { act, renderHook } from '@testing-library/react-native';
+import { changeableSelection } from '@/core/selection/selectionWrapper';
 import type { TabContext } from '@/core/tabs';
 import { useCoworkState } from './useCoworkState';
 
@@ -36,8 +37,13 @@ jest.mock('firebase/database', () => ({
 const NOW_MS = 1_700_000_000_000;
 const nowS = NOW_MS / 1000;
 
-function context(over: Partial<TabContext> = {}): { ctx: TabContext; published: unknown[][] } {
+// The shell's selection: set by context(), read by the hook through the wrapper.
+const selection = changeableSelection();
+const { wrapper } = selection;
+
+function context(over: Partial<TabContext> = {}, project = ''): { ctx: TabContext; published: unknown[][] } {
   const published: unknown[][] = [];
+  selection.set({ systemId: 'mine', project });
   const ctx = {
     uid: 'u1',
     user: { email: 'me@x.io' },
@@ -45,8 +51,6 @@ function context(over: Partial<TabContext> = {}): { ctx: TabContext; published: 
     database: 'personal',
     workspaceMode: 'personal',
     activeOrgId: 'acme',
-    selectedProject: '',
-    selectedSystemId: 'mine',
     onlineDevs: [],
     setOnlineDevs: (d: unknown[]) => published.push(d),
     onAccountReset: () => () => undefined,
@@ -76,7 +80,7 @@ describe('useCoworkState presence', () => {
         setDevs(d);
       };
       return useCoworkState({ ...ctx, onlineDevs: devs, setOnlineDevs } as TabContext);
-    });
+    }, { wrapper });
     expect(published.at(-1)).toEqual([{ system_id: 'mine', lastPing: nowS - 40 }]);
     expect(mockReads).toEqual([]);
 
@@ -90,7 +94,7 @@ describe('useCoworkState presence', () => {
   it('reads the mirror once when the node gives nothing', async () => {
     mockStore['personal:users/u1/enterprise_shared/acme/projects/default/active_devs'] = { k: { system_id: 'laptop', lastPing: nowS } };
     const { ctx, published } = context();
-    await renderHook(() => useCoworkState(ctx));
+    await renderHook(() => useCoworkState(ctx), { wrapper });
     await act(async () => undefined);
     expect(mockReads).toEqual(['personal:users/u1/enterprise_shared/acme/projects/default/active_devs']);
     expect(published.at(-1)).toEqual([{ system_id: 'laptop', lastPing: nowS }]);
@@ -99,7 +103,7 @@ describe('useCoworkState presence', () => {
   it('publishes nothing online without an organisation', async () => {
     mockStore['personal:orgs/acme/projects/default/active_devs'] = { a: { system_id: 'mine', lastPing: nowS } };
     const { ctx, published } = context({ activeOrgId: '' });
-    await renderHook(() => useCoworkState(ctx));
+    await renderHook(() => useCoworkState(ctx), { wrapper });
     expect(published).toEqual([]);
   });
 });
@@ -111,8 +115,8 @@ describe('useCoworkState team views', () => {
     mockStore['team:orgs/acme/projects/web/settings/require_approval'] = true;
     mockStore['team:orgs/acme/projects/web/active_devs'] = { a: { system_id: 'peer', lastPing: nowS } };
     mockStore['personal:users/u1/enterprise_shared/acme/projects/web/active_devs'] = { b: { system_id: 'peer', lastPing: nowS - 5 } };
-    const team = context({ workspaceMode: 'enterprise', selectedProject: 'web', database: 'team' as never });
-    const { result, rerender } = await renderHook((c: TabContext) => useCoworkState(c), { initialProps: team.ctx });
+    const team = context({ workspaceMode: 'enterprise', database: 'team' as never }, 'web');
+    const { result, rerender } = await renderHook((c: TabContext) => useCoworkState(c), { wrapper, initialProps: team.ctx });
     expect(result.current.heldPrompts.map((h) => h.id)).toEqual(['h']);
     expect(result.current.usage).toHaveLength(1);
     expect(result.current.requireApproval).toBe(true);

@@ -1,6 +1,7 @@
 import { get, ref } from 'firebase/database';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { isValidKey } from '@/core/dbKeys';
+import { useSelection } from '@/core/selection/SelectionProvider';
 import { notify } from '@/core/dialogs/notify';
 import { errorCode, errorMessage } from '@/core/errors';
 import { useWatch, type UseWatchOptions, type Watched } from '@/core/live';
@@ -76,7 +77,7 @@ function useKeptWatch<T>(...args: Parameters<typeof useWatch<T>>): Watched<T> {
 function usePresence(ctx: TabContext | null, nowS: number, restart: UseWatchOptions): ActiveDev[] {
   const uid = ctx?.uid;
   const org = isValidKey(ctx?.activeOrgId) ? ctx.activeOrgId : null;
-  const selected = ctx?.selectedProject ?? '';
+  const selected = useSelection().project;
   const project = selected === '' ? 'default' : isValidKey(selected) ? selected : null;
   const teamView = ctx?.workspaceMode === 'enterprise' && selected !== '' && project !== null;
   const on = !!uid && !!org && !!project;
@@ -120,13 +121,14 @@ export function useCoworkState(ctx: TabContext | null): CoworkState {
 
   const uid = ctx?.uid;
   const org = isValidKey(ctx?.activeOrgId) ? ctx.activeOrgId : null;
-  const project = isValidKey(ctx?.selectedProject) ? ctx.selectedProject : null;
+  const selection = useSelection();
+  const project = isValidKey(selection.project) ? selection.project : null;
   const teamOn = !!uid && ctx?.workspaceMode === 'enterprise' && !!org && !!project;
   const db = ctx?.database;
 
   const teamEdits = useWatch(db, teamOn ? paths.fileActivity(org, project) : null, readFileEdits, restart).value;
   const mirrorEdits = useWatch(ctx?.personalDatabase, teamOn ? paths.fileActivityMirror(uid, org, project) : null, readFileEdits).value;
-  const selectedSystemId = ctx?.selectedSystemId ?? '';
+  const selectedSystemId = selection.systemId;
   const fileActivity = useMemo(
     () => (teamOn ? mergeEdits(recentEdits(teamEdits, selectedSystemId, nowS), recentEdits(mirrorEdits, selectedSystemId, nowS)) : []),
     [teamOn, teamEdits, mirrorEdits, selectedSystemId, nowS],

@@ -2,15 +2,15 @@ import React from 'react';
 import { ActivityIndicator, Modal, Pressable, ScrollView, StatusBar, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
 import { Ionicons } from '@/kit/icons';
 import { VirtualList } from '@/kit/list';
-import { getTheme, NAMED } from '@/kit/theme';
+import { NAMED } from '@/kit/theme';
+import { useTheme } from '@/kit/ThemeProvider';
 import { MarkdownPreview } from './MarkdownPreview';
 import { baseName, isMarkdownPath, textChunks, tooLargeNotice } from './rules';
 import type { EditorMode, EditorState } from './useEditor';
 
-// The editor keeps its own dark look whatever the app's theme.
-const t = getTheme(true);
-
 function ModeChip({ label, mode, editor }: { label: string; mode: EditorMode; editor: EditorState }) {
+  // The editor keeps its own dark look whatever the app's theme.
+  const t = useTheme({ dark: true });
   const on = editor.mode === mode;
   return (
     <Pressable
@@ -27,6 +27,7 @@ function ModeChip({ label, mode, editor }: { label: string; mode: EditorMode; ed
 
 /** A file too large to edit, drawn a few pieces at a time so opening it never stalls the page. */
 function ReadOnlyText({ text }: { text: string }) {
+  const t = useTheme({ dark: true });
   const chunks = React.useMemo(() => textChunks(text), [text]);
   return (
     <View style={styles.flex}>
@@ -51,6 +52,7 @@ function ReadOnlyText({ text }: { text: string }) {
 
 /** The full-screen editor of one file, over every tab while open. */
 export function FileEditor({ editor }: { editor: EditorState }) {
+  const t = useTheme({ dark: true });
   const { width } = useWindowDimensions();
   const markdown = isMarkdownPath(editor.path) && !editor.tooLarge;
   const canSave = editor.dirty && !editor.saving && !editor.loading && !editor.tooLarge;

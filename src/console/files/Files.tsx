@@ -1,5 +1,6 @@
 import React, { useEffect } from 'react';
 import { ActivityIndicator, BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSelection } from '@/core/selection/SelectionProvider';
 import { VirtualList } from '@/kit/list';
 import type { TabBodyProps } from '@/core/tabs';
 import { Ionicons } from '@/kit/icons';
@@ -135,6 +136,7 @@ function Body({ state }: { state: FilesState }) {
 /** The Files tab: the selected project's files on the target machine. */
 export default function Files({ ctx, state }: TabBodyProps<FilesState>) {
   const t = useTheme();
+  const { project } = useSelection();
   const enterTab = state?.enterTab;
   useEffect(() => {
     enterTab?.();
@@ -154,7 +156,7 @@ export default function Files({ ctx, state }: TabBodyProps<FilesState>) {
   if (!state || !ctx) return null;
   return (
     <View style={[styles.page, { backgroundColor: t.bg }]} testID="panel-files">
-      <PathBar state={state} project={ctx.selectedProject} />
+      <PathBar state={state} project={project} />
       <View style={styles.actions}>
         <Button title="New folder" icon="add" variant="secondary" compact onPress={state.newFolder.show} style={styles.action} />
         <Button title="New file" icon="document-outline" variant="secondary" compact onPress={state.newFile.show} style={styles.action} />

@@ -1,16 +1,17 @@
 import React, { useMemo } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Ionicons } from '@/kit/icons';
-import { getTheme, NAMED } from '@/kit/theme';
+import { NAMED } from '@/kit/theme';
+import { useTheme } from '@/kit/ThemeProvider';
 import { previewLines, type PreviewLine } from './markdown';
 
 type Props = { text: string | null | undefined; onToggleLine: (index: number) => void };
 
-// The preview sits on the editor's dark page whatever the app's theme.
-const t = getTheme(true);
 const HEADING_SIZE = { 1: 20, 2: 17, 3: 15 } as const;
 
 function Line({ line, index, onToggleLine }: { line: PreviewLine; index: number; onToggleLine: (i: number) => void }) {
+  // The preview sits on the editor's dark page whatever the app's theme.
+  const t = useTheme({ dark: true });
   switch (line.kind) {
     case 'task':
       return (

@@ -11,7 +11,7 @@ const FilesFloats = onDemand<FloatsProps>(
   ({ state }) => state.newFile.open || state.newFolder.open || state.editor.open,
 );
 
-const BASE: readonly PanelField[] = ['isDarkMode', 'user', 'database'];
+const BASE: readonly PanelField[] = ['user', 'database'];
 
 /** The Files tab: its place in the list; the body loads on first show, its state and dialogs live with the session. */
 export const filesTab = defineTab<FilesState>({

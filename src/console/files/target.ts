@@ -1,4 +1,5 @@
 import { isValidKey } from '@/core/dbKeys';
+import type { Selection } from '@/core/selection/SelectionProvider';
 import type { TabContext } from '@/core/tabs';
 import type { FileOpTarget } from './mailbox';
 
@@ -9,15 +10,16 @@ export type TargetLookup = { target: FileOpTarget } | { missing: 'machine' | 'pr
  * project, in the personal database. Both become path segments or request
  * fields, so only single valid keys are taken.
  */
-export function fileOpTarget(ctx: TabContext | null): TargetLookup {
-  const systemId = ctx?.activeTargetSystem() ?? null;
+export function fileOpTarget(ctx: TabContext | null, selection: Selection): TargetLookup {
+  const systemId = selection.activeTargetSystem;
+  const { project } = selection;
   if (!ctx || !isValidKey(systemId)) return { missing: 'machine' };
-  if (!isValidKey(ctx.selectedProject)) return { missing: 'project' };
-  return { target: { db: ctx.personalDatabase, uid: ctx.uid, systemId, project: ctx.selectedProject } };
+  if (!isValidKey(project)) return { missing: 'project' };
+  return { target: { db: ctx.personalDatabase, uid: ctx.uid, systemId, project } };
 }
 
 /** Names the machine and project a listing belongs to; "" without either. */
-export function scopeOf(ctx: TabContext | null): string {
-  const found = fileOpTarget(ctx);
+export function scopeOf(ctx: TabContext | null, selection: Selection): string {
+  const found = fileOpTarget(ctx, selection);
   return 'target' in found ? `${found.target.systemId}\u0000${found.target.project}` : '';
 }

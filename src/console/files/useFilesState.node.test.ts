@@ -7,6 +7,7 @@ import { setLogLevel } from 'firebase/app';
 import { SAMPLE_MARKDOWN } from '../../../simulator';
 import { startTestRig, type TestRig } from '../../../simulator/testRig';
 import { notify } from '@/core/dialogs/notify';
+import { changeableSelection } from '@/core/selection/selectionWrapper';
 import type { TabContext } from '@/core/tabs';
 import { fileOpLimits, FILE_OP_TIMEOUT_MS } from './mailbox';
 import { NO_ANSWER } from '@/core/commands';
@@ -45,14 +46,11 @@ afterEach(() => {
   jest.clearAllMocks();
 });
 
-function context(systemId: string, project: string): TabContext {
+function context(): TabContext {
   return {
     uid: rig.uid,
     personalDatabase: rig.phone.db,
-    selectedSystemId: systemId,
-    selectedProject: project,
     activeTab: 'files',
-    activeTargetSystem: () => systemId,
     onAccountReset: () => () => undefined,
   } as unknown as TabContext;
 }
@@ -73,11 +71,17 @@ async function mount(systemId: string, project: string) {
     box.state = useFilesState(ctx);
     return null;
   };
+  // The shell's selection: one wrapper for the whole mount, its values set before each draw.
+  const selection = changeableSelection();
+  const draw = (s: string, p: string) => {
+    selection.set({ systemId: s, project: p });
+    return React.createElement(selection.wrapper, null, React.createElement(Probe, { ctx: context() }));
+  };
   const root = createRoot();
-  await act(async () => root.render(React.createElement(Probe, { ctx: context(systemId, project) })));
+  await act(async () => root.render(draw(systemId, project)));
   return {
     get: () => box.state as FilesState,
-    select: (s: string, p: string) => act(async () => root.render(React.createElement(Probe, { ctx: context(s, p) }))),
+    select: (s: string, p: string) => act(async () => root.render(draw(s, p))),
     unmount: () => act(async () => root.unmount()),
   };
 }

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { confirmDialog, notify } from '@/core/dialogs/notify';
 import type { TabContext } from '@/core/tabs';
+import { useSelection } from '@/core/selection/SelectionProvider';
 import { sendFileOp, type FileOpAction, type FileOpTarget } from './mailbox';
 import { NO_ANSWER } from '@/core/commands';
 import { checkTypedName, joinPath, NAME_REFUSED, NO_CONNECTION, type FileEntry } from './rules';
@@ -61,9 +62,11 @@ export function useFilesState(ctx: TabContext | null): FilesState {
   const [filesLoading, setFilesLoading] = useState(false);
   const [filesError, setFilesError] = useState('');
   const editor = useEditor();
+  const selection = useSelection();
   const ctxRef = useRef(ctx);
+  const selectionRef = useRef(selection);
   const folderRef = useRef('');
-  const scope = scopeOf(ctx);
+  const scope = scopeOf(ctx, selection);
   const scopeRef = useRef(scope);
   // The spinner belongs to the latest request that set it.
   const loadingSeq = useRef(0);
@@ -72,6 +75,7 @@ export function useFilesState(ctx: TabContext | null): FilesState {
   const kindSeq = useRef<Record<string, number>>({});
   useEffect(() => {
     ctxRef.current = ctx;
+    selectionRef.current = selection;
   });
 
   const startLoading = () => {
@@ -83,7 +87,7 @@ export function useFilesState(ctx: TabContext | null): FilesState {
   };
 
   const requestFileList = useCallback((folder = '') => {
-    const found = fileOpTarget(ctxRef.current);
+    const found = fileOpTarget(ctxRef.current, selectionRef.current);
     const seq = ++listSeq.current;
     if (!('target' in found)) {
       setFilesError(found.missing === 'project' ? 'No project selected.' : 'No active host system connected.');
@@ -136,7 +140,7 @@ export function useFilesState(ctx: TabContext | null): FilesState {
 
   const createIn = useCallback(
     (action: 'create' | 'mkdir') => (name: string) => {
-      const found = fileOpTarget(ctxRef.current);
+      const found = fileOpTarget(ctxRef.current, selectionRef.current);
       if ('target' in found) change(action, found.target, joinPath(folderRef.current, name));
     },
     [change],
@@ -145,7 +149,7 @@ export function useFilesState(ctx: TabContext | null): FilesState {
   const confirmDelete = useCallback(
     (entry: FileEntry, path: string) => {
       // Taken now: the entry is on screen only while its machine and project are current.
-      const found = fileOpTarget(ctxRef.current);
+      const found = fileOpTarget(ctxRef.current, selectionRef.current);
       if (!('target' in found)) return;
       const sentScope = scopeRef.current;
       void confirmDialog(`Delete ${entry.folder ? 'Folder' : 'File'}`, `Are you sure you want to delete ${entry.name}?`, 'Delete', {
@@ -160,14 +164,14 @@ export function useFilesState(ctx: TabContext | null): FilesState {
   const { read } = editor;
   const requestFileRead = useCallback(
     (path: string) => {
-      const found = fileOpTarget(ctxRef.current);
+      const found = fileOpTarget(ctxRef.current, selectionRef.current);
       if ('target' in found) read(found.target, path);
     },
     [read],
   );
 
   const enterTab = useCallback(() => {
-    if (!ctxRef.current?.selectedProject) return;
+    if (!selectionRef.current.project) return;
     folderRef.current = '';
     setCurrentFolder('');
     requestFileList('');
@@ -184,7 +188,7 @@ export function useFilesState(ctx: TabContext | null): FilesState {
     setFileItems([]);
     setCurrentFolder('');
     setFilesError('');
-    if (ctxRef.current?.activeTab === 'files' && ctxRef.current.selectedProject) requestFileList('');
+    if (ctxRef.current?.activeTab === 'files' && selectionRef.current.project) requestFileList('');
   }, [scope, requestFileList]);
 
   const onAccountReset = ctx?.onAccountReset;

@@ -5,6 +5,7 @@ import { createRoot } from 'test-renderer';
 import { setLogLevel } from 'firebase/app';
 import { startLocalStack, type LocalStack } from '../../../local-stack/stack';
 import { openPhoneClient, type PhoneClient } from '../../../local-stack/testing/phoneClient';
+import { selectionWrapper } from '@/core/selection/selectionWrapper';
 import type { TabContext } from '@/core/tabs';
 import { OUTPUT_TEXT_LIMIT } from './rules';
 import { useTerminalsState, type TerminalsState } from './useTerminalsState';
@@ -47,8 +48,6 @@ function context(): TabContext {
   return {
     uid: phone.uid,
     personalDatabase: phone.personal,
-    selectedSystemId: 'laptop',
-    selectedProject: 'app',
     onAccountReset: () => () => undefined,
     setSending: () => undefined,
   } as unknown as TabContext;
@@ -70,8 +69,9 @@ async function mount() {
     box.state = useTerminalsState(context());
     return null;
   };
+  const Selected = selectionWrapper({ systemId: 'laptop', project: 'app' });
   const root = createRoot();
-  await act(async () => root.render(React.createElement(Probe)));
+  await act(async () => root.render(React.createElement(Selected, null, React.createElement(Probe))));
   return { get: () => box.state as TerminalsState, unmount: () => act(async () => root.unmount()) };
 }
 

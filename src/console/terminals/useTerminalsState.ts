@@ -3,6 +3,7 @@ import type { DataSnapshot } from 'firebase/database';
 import { isValidKey } from '@/core/dbKeys';
 import { watch } from '@/core/live';
 import { paths } from '@/core/paths';
+import { useSelection, type Selection } from '@/core/selection/SelectionProvider';
 import type { TabContext } from '@/core/tabs';
 import { pushInput, pushSpawn, watchOutput, type TerminalWhere } from './data';
 import { isBlank, nextSelection, readActiveTerminals, type ActiveTerminal, type TerminalOutput } from './rules';
@@ -19,9 +20,10 @@ export type TerminalsState = {
 };
 
 /** The selected machine and project as path segments; null without either. */
-function whereOf(ctx: TabContext | null): TerminalWhere | null {
-  if (!ctx || !isValidKey(ctx.selectedSystemId) || !isValidKey(ctx.selectedProject)) return null;
-  return { db: ctx.personalDatabase, uid: ctx.uid, systemId: ctx.selectedSystemId, project: ctx.selectedProject };
+function whereOf(ctx: TabContext | null, selection: Selection): TerminalWhere | null {
+  const { systemId, project } = selection;
+  if (!ctx || !isValidKey(systemId) || !isValidKey(project)) return null;
+  return { db: ctx.personalDatabase, uid: ctx.uid, systemId, project };
 }
 
 function readChildren(snap: DataSnapshot): [string, unknown][] {
@@ -41,9 +43,12 @@ export function useTerminalsState(ctx: TabContext | null): TerminalsState {
   const [selectedTerminalId, setSelectedTerminalId] = useState('');
   const [terminalCommand, setCommandState] = useState('');
   const commandRef = useRef('');
+  const selection = useSelection();
   const ctxRef = useRef(ctx);
+  const selectionRef = useRef(selection);
   useEffect(() => {
     ctxRef.current = ctx;
+    selectionRef.current = selection;
   });
   const selectedRef = useRef('');
   useEffect(() => {
@@ -56,7 +61,7 @@ export function useTerminalsState(ctx: TabContext | null): TerminalsState {
   }, []);
   const selectTerminal = useCallback((id: string) => setSelectedTerminalId(id), []);
 
-  const where = whereOf(ctx);
+  const where = whereOf(ctx, selection);
   const db = where?.db;
   const uid = where?.uid;
   const systemId = where?.systemId;
@@ -97,7 +102,7 @@ export function useTerminalsState(ctx: TabContext | null): TerminalsState {
 
   const spawnTerminal = useCallback(() => {
     const c = ctxRef.current;
-    const at = whereOf(c);
+    const at = whereOf(c, selectionRef.current);
     if (!c || !at) return;
     c.setSending(true);
     pushSpawn(at)
@@ -107,7 +112,7 @@ export function useTerminalsState(ctx: TabContext | null): TerminalsState {
 
   const sendTerminalInput = useCallback(() => {
     const typed = commandRef.current;
-    const at = whereOf(ctxRef.current);
+    const at = whereOf(ctxRef.current, selectionRef.current);
     const terminalId = selectedRef.current;
     if (isBlank(typed) || !terminalId || !at) return;
     setTerminalCommand('');
@@ -115,7 +120,7 @@ export function useTerminalsState(ctx: TabContext | null): TerminalsState {
       console.warn('Terminal input request failed', err);
       // Give the text back unless something new was typed meanwhile, or the
       // field now types into another machine, project or terminal.
-      const now = whereOf(ctxRef.current);
+      const now = whereOf(ctxRef.current, selectionRef.current);
       const same = !!now && now.uid === at.uid && now.systemId === at.systemId && now.project === at.project && selectedRef.current === terminalId;
       if (same && commandRef.current === '') setTerminalCommand(typed);
     });

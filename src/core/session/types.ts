@@ -26,4 +26,6 @@ export type OrgEntry = { id: string; name: string; projects: OrgProjectEntry[] }
 export type ActiveDev = { system_id?: string; [field: string]: unknown };
 
 export const INITIAL_ACTIVE_ORG = 'halvex_corp';
-export const INITIAL_TAB = 'sorn';
+/** The Agent tab's key: where a session starts and where a chosen project or question leads. */
+export const AGENT_TAB_KEY = 'sorn';
+export const INITIAL_TAB = AGENT_TAB_KEY;

@@ -1,6 +1,7 @@
 import React from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { TabBodyProps } from '@/core/tabs';
+import { useSelection } from '@/core/selection/SelectionProvider';
 import { AdaptiveGrid } from '@/kit/AdaptiveGrid';
 import { Ionicons } from '@/kit/icons';
 import { useTheme } from '@/kit/ThemeProvider';
@@ -19,12 +20,13 @@ import { useRunSheet } from './useRunSheet';
 import { useStacks } from './useStacks';
 
 /** The screen of the Containers tab: the daemon's Docker hosts, one at a time. */
-export default function Containers({ database, user, selectedProject }: TabBodyProps) {
+export default function Containers({ database, user }: TabBodyProps) {
+  const { project: selectedProject } = useSelection();
   const t = useTheme();
   const uid = user?.uid;
   const { hosts, chosen, choose, now } = useHosts(database, uid);
   const hostCommands = useHostCommands(database, uid, chosen);
-  const actions = useContainerActions({ db: database, uid, host: chosen, hosts, selectedProject: selectedProject ?? '', hostCommands });
+  const actions = useContainerActions({ db: database, uid, host: chosen, hosts, selectedProject, hostCommands });
   const stacks = useStacks(database, uid, chosen, hostCommands);
   const run = useRunSheet(database, uid, chosen);
   const [showOthers, setShowOthers] = React.useState(false);

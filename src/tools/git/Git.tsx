@@ -1,8 +1,8 @@
 import React from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { TabBodyProps } from '@/core/tabs';
-import { ThemeProvider, useTheme } from '@/kit/ThemeProvider';
-import { getTheme } from '@/kit/theme';
+import { useSelection } from '@/core/selection/SelectionProvider';
+import { useTheme } from '@/kit/ThemeProvider';
 import { EmptyState } from '@/kit/ui';
 import { PullRequestsCard, SharingCards, WorkspaceCard } from './MachineParts';
 import { emptyCardText, hasRepository } from './rules';
@@ -11,20 +11,13 @@ import { BranchCard, EmptyCard, ProjectChips, RecentCommits, WorkingTree } from 
 import { useGitScreen } from './useGitScreen';
 
 /** The screen of the Git tab. */
-export default function Git({ isDarkMode, user, database, systemId }: TabBodyProps) {
-  return (
-    <ThemeProvider isDark={isDarkMode === true}>
-      <GitBody database={database} uid={user?.uid} systemId={systemId} isDark={isDarkMode === true} />
-    </ThemeProvider>
-  );
-}
-
-function GitBody(props: { database: TabBodyProps['database']; uid?: string; systemId?: string; isDark: boolean }) {
+export default function Git({ user, database }: TabBodyProps) {
+  const { systemId } = useSelection();
   const t = useTheme();
-  const s = useGitScreen(props);
+  const s = useGitScreen({ database, uid: user?.uid, systemId });
   if (!s.signedIn) {
     return (
-      <View testID="panel-git" style={[styles.fill, styles.centre, { backgroundColor: getTheme(props.isDark).bg }]}>
+      <View testID="panel-git" style={[styles.fill, styles.centre, { backgroundColor: t.bg }]}>
         <EmptyState icon="git-branch-outline" title="Sign in to see your repositories" />
       </View>
     );

@@ -5,9 +5,11 @@ import { useKept, useWatch } from '@/core/live';
 import { notify } from '@/core/dialogs/notify';
 import { paths } from '@/core/paths';
 import type { TabBodyProps } from '@/core/tabs';
+import { useSelection } from '@/core/selection/SelectionProvider';
+import type { System } from '@/core/session/types';
 import { useClock, useRefreshHold } from '@/core/useClock';
 import { Ionicons } from '@/kit/icons';
-import { ThemeProvider, useTheme } from '@/kit/ThemeProvider';
+import { useTheme } from '@/kit/ThemeProvider';
 import { NAMED } from '@/kit/theme';
 import { useAskedFor } from '@/tools/shared';
 import { createSchedule, deleteSchedule, sendOpsCommand, setScheduleEnabled, writeNotifyPref } from './data';
@@ -26,12 +28,9 @@ const CLOCK_MS = 5000;
 const REFRESH_HOLD_MS = 800;
 
 /** The Ops tab: what the selected machine's daemon did, and ways to steer it. */
-export default function Ops({ isDarkMode, user, database, systemId = '', systems = [] }: TabBodyProps) {
-  return (
-    <ThemeProvider isDark={!!isDarkMode}>
-      {database && user?.uid ? <OpsBody db={database} uid={user.uid} systemId={systemId} systems={systems} /> : <SignedOut />}
-    </ThemeProvider>
-  );
+export default function Ops({ user, database }: TabBodyProps) {
+  const { systemId, systems } = useSelection();
+  return database && user?.uid ? <OpsBody db={database} uid={user.uid} systemId={systemId} systems={systems} /> : <SignedOut />;
 }
 
 function SignedOut() {
@@ -44,7 +43,7 @@ function SignedOut() {
   );
 }
 
-type BodyProps = { db: NonNullable<TabBodyProps['database']>; uid: string; systemId: string; systems: NonNullable<TabBodyProps['systems']> };
+type BodyProps = { db: NonNullable<TabBodyProps['database']>; uid: string; systemId: string; systems: System[] };
 
 function OpsBody({ db, uid, systemId, systems }: BodyProps) {
   const t = useTheme();

@@ -3,6 +3,7 @@ import { Alert } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { User } from 'firebase/auth';
 import type { Database } from 'firebase/database';
+import { selectionWrapper } from '@/core/selection/selectionWrapper';
 import Setup from './Setup';
 import { sendSetupCommand } from './data';
 
@@ -25,13 +26,13 @@ beforeEach(() => {
 });
 
 it('asks for a machine first, and sends nothing', async () => {
-  await render(<Setup user={user} database={db} systemId="" />);
+  await render(<Setup user={user} database={db} />, { wrapper: selectionWrapper({ systemId: '' }) });
   screen.getByText('Pick a machine first.');
   expect(send).not.toHaveBeenCalled();
 });
 
 it('keeps the token sheet open with the token when its write fails, and closes it once written', async () => {
-  await render(<Setup user={user} database={db} systemId="box" />);
+  await render(<Setup user={user} database={db} />, { wrapper: selectionWrapper({ systemId: 'box' }) });
   await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Paste a token' })));
   await fireEvent.changeText(screen.getByLabelText('Token'), '  github_pat_abc  ');
   send.mockResolvedValueOnce(null);
@@ -45,7 +46,7 @@ it('keeps the token sheet open with the token when its write fails, and closes i
 });
 
 it('keeps the Docker host sheet open when its write fails', async () => {
-  await render(<Setup user={user} database={db} systemId="box" />);
+  await render(<Setup user={user} database={db} />, { wrapper: selectionWrapper({ systemId: 'box' }) });
   await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Add a host by address' })));
   await fireEvent.changeText(screen.getByLabelText('Host name'), ' gpu-box ');
   await fireEvent.changeText(screen.getByLabelText('Host address'), ' ssh://dev@gpu ');

@@ -5,11 +5,12 @@ import { notify } from '@/core/dialogs/notify';
 import { useKept, useWatch } from '@/core/live';
 import { paths } from '@/core/paths';
 import type { TabBodyProps } from '@/core/tabs';
+import { useSelection } from '@/core/selection/SelectionProvider';
 import { useClock, useRefreshHold } from '@/core/useClock';
 import { AdaptiveGrid } from '@/kit/AdaptiveGrid';
 import { Ionicons } from '@/kit/icons';
 import { NAMED } from '@/kit/theme';
-import { ThemeProvider, useTheme } from '@/kit/ThemeProvider';
+import { useTheme } from '@/kit/ThemeProvider';
 import { Button, Card, Sheet, TextField } from '@/kit/ui';
 import { CloudBody, DockerBody, GitHubBody } from './Bodies';
 import { sendSetupCommand } from './data';
@@ -19,12 +20,9 @@ const CLOCK_MS = 2000;
 const REFRESH_HOLD_MS = 1200;
 
 /** The Set up tab: which connections the machine's daemon has, and making two of them. */
-export default function Setup({ isDarkMode, user, database, systemId = '' }: TabBodyProps) {
-  return (
-    <ThemeProvider isDark={!!isDarkMode}>
-      <SetupBody db={database ?? null} uid={user?.uid ?? ''} systemId={systemId} />
-    </ThemeProvider>
-  );
+export default function Setup({ user, database }: TabBodyProps) {
+  const { systemId } = useSelection();
+  return <SetupBody db={database ?? null} uid={user?.uid ?? ''} systemId={systemId} />;
 }
 
 function SetupBody({ db, uid, systemId }: { db: NonNullable<TabBodyProps['database']> | null; uid: string; systemId: string }) {

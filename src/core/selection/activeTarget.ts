@@ -1,5 +1,5 @@
-import { isValidKey } from '@/core/dbKeys';
-import type { ActiveDev, System } from '@/core/session/types';
+import { isValidKey } from '../dbKeys';
+import type { ActiveDev, System } from '../session/types';
 
 /**
  * Where file operations and the shell's commands go. Presence lists teammates'
