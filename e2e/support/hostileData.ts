@@ -1,9 +1,9 @@
-import { describe, expect, it } from '@jest/globals';
+// What a daemon that is not ours, old data or a stranger may leave in any tree the app reads, and a
+// visit of every tab over it. Shared by the two hostile-data test files, which run side by side.
+import { expect } from '@jest/globals';
 import type { Page } from 'playwright-core';
-import { adminEventually, adminGet, adminUpdate, isolatedConfig, namespaceOf } from './support/admin';
-import { signedInPerTest, type Signed } from './support/session';
-
-const signedIn = signedInPerTest();
+import { adminEventually, adminGet, adminUpdate, isolatedConfig, namespaceOf } from './admin';
+import type { signedInPerTest, Signed } from './session';
 
 // What a daemon that is not ours, old data or a stranger may leave in any tree
 // the app reads: the simulator's own records, with their values made hostile.
@@ -14,9 +14,9 @@ const SHOWN_WRONG = [/e\+/, /NaN/, /Infinity/, /\[object Object\]/i, /\bundefine
 const ODD_KEYS = ['constructor', 'toString', 'hasOwnProperty', 'valueOf'];
 const ODD_TEXT = ['two\nlines\u202Eevil\u0007', 'W'.repeat(4000), '\u0000\u001b[31mred\u200F'];
 
-type Mutation = { name: string; number?: (i: number) => unknown; string?: (s: string, i: number) => unknown; object?: (o: object, i: number) => unknown };
+export type Mutation = { name: string; number?: (i: number) => unknown; string?: (s: string, i: number) => unknown; object?: (o: object, i: number) => unknown };
 
-const MUTATIONS: Mutation[] = [
+export const MUTATIONS: Mutation[] = [
   ...HUGE.map((_, k): Mutation => ({ name: `numbers from ${HUGE[k]} on`, number: (i) => HUGE[(i + k) % HUGE.length] })),
   { name: 'texts with control characters and objects', string: (s, i) => (i % 3 === 0 ? { text: s } : i % 3 === 1 ? ODD_TEXT[i % ODD_TEXT.length] : `${s}${ODD_TEXT[0]}`) },
   { name: 'objects as texts and lists', object: (o, i) => (i % 3 === 0 ? 'not a record' : i % 3 === 1 ? ['a', { b: 1 }] : o) },
@@ -147,43 +147,42 @@ async function shownWrong(page: Page): Promise<string[]> {
   });
 }
 
-describe('hostile values in every tree the app reads', () => {
-  it.each(MUTATIONS.map((m) => [m.name, m] as const))('%s: every tab draws without a page error or a broken value', async (_name, m) => {
-    const config = isolatedConfig(`hostile-${Date.now().toString(36)}`);
-    const ns = namespaceOf(config);
-    const signed: Signed = await signedIn({ tag: 'hostile', config });
-    const { page, uid } = signed;
-    const errors: string[] = [];
-    page.on('pageerror', (e) => errors.push(e.message));
-    await seedStrangers(uid, ns);
-    await signed.sim.ops.seed('linux-box');
-    // The daemon has written its trees once its machines' keys and Docker hosts are there.
-    await adminEventually(`docker/hosts/${uid}`, (v) => !!v, { ns });
-    await adminEventually(`cloud/pubkey/${uid}`, (v) => !!v, { ns });
-    const madeHostile = await makeEverythingHostile(uid, ns, m);
-    const stop = corruptAnswers(uid, ns, m);
-    const found: string[] = [];
-    try {
-      // Twice: the second time round, the answers to what each tab asked have been made hostile too.
-      for (const round of [1, 2]) {
-        // Trees a tab's visit made the daemon write (its reports) are made hostile for the second round.
-        if (round === 2) await makeEverythingHostile(uid, ns, m, madeHostile);
-        for (const { tab, taps } of TABS) {
-          await page.getByTestId('bottom-tab-bar').getByRole('tab', { name: tab }).click();
-          await page.getByTestId('bottom-tab-bar').getByRole('tab', { name: tab, selected: true }).waitFor({ timeout: 10000 });
-          for (const tap of [null, ...(taps ?? [])]) {
-            if (tap) await page.getByTestId(tap).click({ timeout: 5000 });
-            // A broken value shows as soon as the tab's reads answer: wait for one, for a while.
-            await page
-              .waitForFunction((sources: string[]) => sources.some((src) => new RegExp(src).test(document.body.innerText)), SHOWN_WRONG.map((re) => re.source), { timeout: 2000 })
-              .catch(() => undefined);
-            for (const wrong of await shownWrong(page)) found.push(`${tab}${tap ? ` ${tap}` : ''}: ${wrong}`);
-          }
+/** One hostile case: every tab, twice, with no page error and no broken value drawn. */
+export async function everyTabDrawsSoundly(signedIn: ReturnType<typeof signedInPerTest>, m: Mutation): Promise<void> {
+  const config = isolatedConfig(`hostile-${Date.now().toString(36)}`);
+  const ns = namespaceOf(config);
+  const signed: Signed = await signedIn({ tag: 'hostile', config });
+  const { page, uid } = signed;
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await seedStrangers(uid, ns);
+  await signed.sim.ops.seed('linux-box');
+  // The daemon has written its trees once its machines' keys and Docker hosts are there.
+  await adminEventually(`docker/hosts/${uid}`, (v) => !!v, { ns });
+  await adminEventually(`cloud/pubkey/${uid}`, (v) => !!v, { ns });
+  const madeHostile = await makeEverythingHostile(uid, ns, m);
+  const stop = corruptAnswers(uid, ns, m);
+  const found: string[] = [];
+  try {
+    // Twice: the second time round, the answers to what each tab asked have been made hostile too.
+    for (const round of [1, 2]) {
+      // Trees a tab's visit made the daemon write (its reports) are made hostile for the second round.
+      if (round === 2) await makeEverythingHostile(uid, ns, m, madeHostile);
+      for (const { tab, taps } of TABS) {
+        await page.getByTestId('bottom-tab-bar').getByRole('tab', { name: tab }).click();
+        await page.getByTestId('bottom-tab-bar').getByRole('tab', { name: tab, selected: true }).waitFor({ timeout: 10000 });
+        for (const tap of [null, ...(taps ?? [])]) {
+          if (tap) await page.getByTestId(tap).click({ timeout: 5000 });
+          // A broken value shows as soon as the tab's reads answer: wait for one, for a while.
+          await page
+            .waitForFunction((sources: string[]) => sources.some((src) => new RegExp(src).test(document.body.innerText)), SHOWN_WRONG.map((re) => re.source), { timeout: 2000 })
+            .catch(() => undefined);
+          for (const wrong of await shownWrong(page)) found.push(`${tab}${tap ? ` ${tap}` : ''}: ${wrong}`);
         }
       }
-    } finally {
-      stop();
     }
-    expect({ errors, found }).toEqual({ errors: [], found: [] });
-  }, 240000);
-});
+  } finally {
+    stop();
+  }
+  expect({ errors, found }).toEqual({ errors: [], found: [] });
+}
