@@ -35,7 +35,8 @@ export function watchMachines(session: DaemonSession): MachineWatch {
     (snap) => {
       const value: unknown = snap.val();
       tree = isRecord(value) ? value : {};
-      const now = new Set(Object.keys(tree).filter((id) => isRecord(tree[id])));
+      // The rules refuse writes under a "hasOwnProperty" key, so a daemon never runs a machine by that name.
+      const now = new Set(Object.keys(tree).filter((id) => isRecord(tree[id]) && id !== 'hasOwnProperty'));
       for (const id of now) if (!known.has(id)) {
         known.add(id);
         for (const w of watchers) w.added(id);
