@@ -12,7 +12,7 @@ import { chromium, type Page } from 'playwright-core';
 import { binPath } from '../local-stack/auth/repoRoot';
 import { startLocalStack, type LocalStack, type WebConfig } from '../local-stack/stack';
 import { emulatorBuildEnv, exportWeb, serveStatic, type StaticServer } from '../local-stack/web';
-import { chromiumPath } from '../e2e/support/browser';
+import { CHROMIUM_ARGS, chromiumPath } from '../e2e/support/browser';
 
 const LOADS = Math.max(1, Number(process.env.FIRST_SCREEN_LOADS) || 7);
 const TIME_GOAL = 1.3;
@@ -63,16 +63,7 @@ async function openProfile() {
     viewport: { width: 390, height: 844 },
     // As the browser tests run it: the app asks for the microphone at start, and a refusal would put a dialog up.
     permissions: ['microphone'],
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--disable-quic',
-      '--use-fake-ui-for-media-stream',
-      '--use-fake-device-for-media-stream',
-    ],
+    args: CHROMIUM_ARGS,
   });
   const page = context.pages()[0] ?? (await context.newPage());
   return {

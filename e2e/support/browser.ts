@@ -37,6 +37,19 @@ export type OpenOptions = {
   beforeLoad?: (page: Page) => Promise<void>;
 };
 
+/** How every test (and the bench) runs Debian's Chromium: quiet, offline, with a fake microphone. */
+export const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--disable-quic',
+  // A fake microphone that is granted without asking, so dictation can be driven.
+  '--use-fake-ui-for-media-stream',
+  '--use-fake-device-for-media-stream',
+];
+
 export async function openApp(options: OpenOptions = {}): Promise<AppBrowser> {
   const userDataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvanta-chromium-'));
   const context = await chromium.launchPersistentContext(userDataDir, {
@@ -44,18 +57,7 @@ export async function openApp(options: OpenOptions = {}): Promise<AppBrowser> {
     headless: true,
     viewport: options.viewport ?? PHONE,
     permissions: ['microphone'],
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--disable-quic',
-      // A fake microphone that is granted without asking, so dictation can be driven.
-      '--use-fake-ui-for-media-stream',
-      '--use-fake-device-for-media-stream',
-      ...(options.extraArgs ?? []),
-    ],
+    args: [...CHROMIUM_ARGS, ...(options.extraArgs ?? [])],
   });
   const page = context.pages()[0] ?? (await context.newPage());
   page.on('pageerror', (e) => console.log('[page error]', e.message));
