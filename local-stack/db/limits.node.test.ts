@@ -54,11 +54,11 @@ test('no write may reach deeper than 32 levels, whichever way it comes', async (
   ];
   let r = 0;
   for (const [a, b] of refused) {
-    expect([a, b, await c.request(++r, a, b)]).toEqual([a, b, { s: 'invalid_data', d: TOO_DEEP }]);
+    expect([a, b, await c.requestAs(++r, a, b)]).toEqual([a, b, { s: 'invalid_data', d: TOO_DEEP }]);
   }
   // 32 levels exactly, counting the path, is allowed.
-  expect(await c.request(++r, 'p', { p: at30.join('/'), d: nested(2) })).toEqual({ s: 'ok' });
-  expect(await c.request(++r, 'm', { p: at30.join('/'), d: { 'x/y': 2 } })).toEqual({ s: 'ok' });
+  expect(await c.requestAs(++r, 'p', { p: at30.join('/'), d: nested(2) })).toEqual({ s: 'ok' });
+  expect(await c.requestAs(++r, 'm', { p: at30.join('/'), d: { 'x/y': 2 } })).toEqual({ s: 'ok' });
   c.ws.close();
   await c.closed;
 
@@ -74,13 +74,13 @@ test('no write may reach deeper than 32 levels, whichever way it comes', async (
 
 test('a write over 16 MB through the WebSocket is refused, one under it is kept', async () => {
   const c = await connectRaw(server, NS);
-  expect(await c.request(1, 'gauth', { cred: 'owner' })).toMatchObject({ s: 'ok' });
+  expect(await c.requestAs(1, 'gauth', { cred: 'owner' })).toMatchObject({ s: 'ok' });
   const piece = 'x'.repeat(6 * 1024 * 1024);
-  expect(await c.request(2, 'p', { p: 'big/over', d: { a: piece, b: piece, c: piece } })).toEqual({ s: 'invalid_data', d: TOO_BIG });
+  expect(await c.requestAs(2, 'p', { p: 'big/over', d: { a: piece, b: piece, c: piece } })).toEqual({ s: 'invalid_data', d: TOO_BIG });
   // Counted over the whole update, not per child.
-  expect(await c.request(3, 'm', { p: 'big', d: { a: piece, b: piece, c: piece } })).toEqual({ s: 'invalid_data', d: TOO_BIG });
-  expect(await c.request(4, 'p', { p: 'big/under', d: { a: piece, b: piece } })).toEqual({ s: 'ok' });
-  expect(await c.request(5, 'g', { p: 'big', q: { i: '.key', l: 1, vf: 'l' } })).toEqual({ s: 'ok', d: { under: { a: piece, b: piece } } });
+  expect(await c.requestAs(3, 'm', { p: 'big', d: { a: piece, b: piece, c: piece } })).toEqual({ s: 'invalid_data', d: TOO_BIG });
+  expect(await c.requestAs(4, 'p', { p: 'big/under', d: { a: piece, b: piece } })).toEqual({ s: 'ok' });
+  expect(await c.requestAs(5, 'g', { p: 'big', q: { i: '.key', l: 1, vf: 'l' } })).toEqual({ s: 'ok', d: { under: { a: piece, b: piece } } });
   c.ws.close();
   await c.closed;
   // REST takes the same write (its bound is 256 MB).

@@ -22,12 +22,12 @@ test('keep-alive, ping, requests and pushes', async () => {
   c.send('0');
   c.send(JSON.stringify({ t: 'c', d: { t: 'p', d: {} } }));
   expect(await c.next()).toEqual({ t: 'c', d: { t: 'o', d: {} } });
-  expect(await c.request(1, 'q', { p: '/feed', h: '' })).toEqual({ s: 'ok', d: {} });
+  expect(await c.requestAs(1, 'q', { p: '/feed', h: '' })).toEqual({ s: 'ok', d: {} });
   expect((await c.next((m) => m.d.a === 'd')).d.b).toEqual({ p: 'feed', d: null });
-  expect(await c.request(2, 'p', { p: '/feed/a', d: 1 })).toEqual({ s: 'ok' });
+  expect(await c.requestAs(2, 'p', { p: '/feed/a', d: 1 })).toEqual({ s: 'ok' });
   expect((await c.next((m) => m.d.a === 'm')).d.b).toEqual({ p: 'feed', d: { a: 1 } });
-  expect(await c.request(3, 'p', { p: '/feed/a', d: 2, h: 'not-the-hash' })).toMatchObject({ s: 'datastale' });
-  expect(await c.request(4, 's', { c: { x: 1 } })).toEqual({ s: 'ok' });
+  expect(await c.requestAs(3, 'p', { p: '/feed/a', d: 2, h: 'not-the-hash' })).toMatchObject({ s: 'datastale' });
+  expect(await c.requestAs(4, 's', { c: { x: 1 } })).toEqual({ s: 'ok' });
   c.ws.close();
 });
 
@@ -39,7 +39,7 @@ test('messages over 16,384 characters are fragmented both ways', async () => {
   c.send(String(pieces.length));
   pieces.forEach((p) => c.send(p));
   expect((await c.next((m) => m.d.r === 1)).d.b).toEqual({ s: 'ok' });
-  expect(await c.request(2, 'g', { p: '/big', q: {} })).toEqual({ s: 'ok', d: value });
+  expect(await c.requestAs(2, 'g', { p: '/big', q: {} })).toEqual({ s: 'ok', d: value });
   c.ws.close();
 });
 
@@ -60,21 +60,21 @@ test('garbage gets an error answer and the server keeps serving', async () => {
   ];
   let r = 0;
   for (const [a, b] of bad) {
-    const reply = await c.request(++r, a, b);
+    const reply = await c.requestAs(++r, a, b);
     expect([a, b, reply.s === 'ok']).toEqual([a, b, false]);
   }
   for (const frame of ['not json', '{"t":"d"}', '[1,2]', '{"t":"d","d":{"a":"p","b":null}}', '"str"']) {
     c.send(frame);
     expect((await c.next((m) => m.t === 'c')).d.t).toBe('e');
   }
-  expect(await c.request(++r, 'p', { p: '/ok', d: 'still fine' })).toEqual({ s: 'ok' });
+  expect(await c.requestAs(++r, 'p', { p: '/ok', d: 'still fine' })).toEqual({ s: 'ok' });
 
   // A frame count the server will not buffer ends the connection.
   c.send('999999');
   expect(await c.closed).toBe(1002);
 
   const after = await connect();
-  expect(await after.request(1, 'g', { p: '/ok', q: {} })).toEqual({ s: 'ok', d: 'still fine' });
+  expect(await after.requestAs(1, 'g', { p: '/ok', q: {} })).toEqual({ s: 'ok', d: 'still fine' });
   after.ws.close();
   const upgradeRefused = (u: string) =>
     new Promise<boolean>((resolve) => {

@@ -166,9 +166,22 @@ export class RawClient {
     this.ws.send(frame);
   }
 
+  /** Sends one message, in 16,384-character pieces when it is longer, as the SDK does. */
+  sendMessage(message: unknown): void {
+    const text = JSON.stringify(message);
+    if (text.length <= 16384) return this.send(text);
+    const pieces = text.match(/[\s\S]{1,16384}/g) as string[];
+    this.send(String(pieces.length));
+    pieces.forEach((p) => this.send(p));
+  }
+
   async request(a: string, b: unknown): Promise<{ s: string; d?: unknown }> {
-    const r = ++this.r;
-    this.send(JSON.stringify({ t: 'd', d: { r, a, b } }));
+    return this.requestAs(++this.r, a, b);
+  }
+
+  /** A request under a number the caller chose (for tests that also send frames by hand). */
+  async requestAs(r: number, a: string, b: unknown): Promise<{ s: string; d?: unknown }> {
+    this.sendMessage({ t: 'd', d: { r, a, b } });
     const reply = await this.next((m) => m.t === 'd' && m.d.r === r);
     return reply.d.b as { s: string; d?: unknown };
   }
