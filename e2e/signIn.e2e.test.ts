@@ -172,4 +172,43 @@ describe('signing in', () => {
     const message = await page.getByTestId('dialog').textContent();
     expect(message).toContain('Systems listener error: ');
   });
+
+  it("starts a stored session at the shell without the form, and a deleted account's stored session at the form", async () => {
+    const email = uniqueEmail('returning');
+    await createUser(stackInfo().authUrl, email, 'secret-pw');
+    const page = await open();
+    // Whether the sign-in form or the shell was ever drawn, checked at every frame from the first script on.
+    await page.addInitScript(() => {
+      const seen = { form: false, shell: false };
+      (window as unknown as { __seen: typeof seen }).__seen = seen;
+      const check = () => {
+        const text = document.body?.textContent ?? '';
+        if (text.includes('Sign In to Your Workspace')) seen.form = true;
+        if (document.querySelector('[data-testid="main-app-root"]')) seen.shell = true;
+        requestAnimationFrame(check);
+      };
+      requestAnimationFrame(check);
+    });
+    const seen = () => page.evaluate(() => (window as unknown as { __seen: { form: boolean; shell: boolean } }).__seen);
+    await signInThroughScreen(page, email, 'secret-pw');
+    await waitForText(page, 'Loading Systems...');
+
+    await page.reload();
+    await waitForText(page, 'Loading Systems...');
+    await page.waitForFunction(() => (window as unknown as { __seen: { shell: boolean } }).__seen.shell);
+    await expect(seen()).resolves.toEqual({ form: false, shell: true });
+
+    // The stored session is checked with the server before anything of the account is drawn.
+    const { idToken } = await signIn(stackInfo().authUrl, email, 'secret-pw');
+    const res = await fetch(`${stackInfo().authUrl}/identitytoolkit.googleapis.com/v1/accounts:delete?key=${stackInfo().webConfig.apiKey}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ idToken }),
+    });
+    expect(res.ok).toBe(true);
+    await page.reload();
+    await waitForText(page, 'Sign In to Your Workspace');
+    await page.waitForFunction(() => (window as unknown as { __seen: { form: boolean } }).__seen.form);
+    await expect(seen()).resolves.toEqual({ form: true, shell: false });
+  });
 });

@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import React, { createElement, useCallback, useEffect, useState } from 'react';
+import React, { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { safeInitFirebase } from './connection/safeInitFirebase';
@@ -10,8 +10,9 @@ import { EMPTY_SETUP_FIELDS, parsePastedConfig, type SetupFields } from './start
 import { handleSaveConfig } from './startup/saveConfig';
 import { installForegroundPolicy } from './push/pushPlatform';
 import { SetupScreen } from './startup/SetupScreen';
-import { hasStoredSession, loadMainApp, loadSignedInApp } from './startup/appChunks';
-import { useChunk } from './startup/useChunk';
+import { hasStoredSession, loadSignedInApp } from './startup/appChunks';
+import { MainApp } from './MainApp';
+import { readStoreNow } from './startup/storeNow';
 import { NAMED } from '@/kit/theme';
 import { ThemeProvider } from '@/kit/ThemeProvider';
 
@@ -23,27 +24,34 @@ const ignore = () => undefined;
 // Read before React first draws: with a configuration stored, Firebase starts (a stored session's check with
 // the server goes out at once) and the sign-in part's download starts, and the signed-in shell's too when the
 // store holds a session of that project. True when the stored configuration initialised.
-const storedConfigReady: Promise<boolean> = AsyncStorage.getItem(CONFIG_STORAGE_KEY).then(
-  (text) => {
-    const config = parseStoredConfig(text);
-    if (!config) return false;
-    loadMainApp().catch(ignore);
-    AsyncStorage.getAllKeys().then((keys) => {
-      if (hasStoredSession(keys, config.apiKey)) loadSignedInApp().catch(ignore);
-    }, ignore);
-    return safeInitFirebase(config);
-  },
-  () => false,
-).catch(() => false);
+function startFromStore(text: string | null, keys: () => Promise<readonly string[]>): boolean {
+  const config = parseStoredConfig(text);
+  if (!config) return false;
+  keys().then((k) => {
+    if (hasStoredSession(k, config.apiKey)) loadSignedInApp().catch(ignore);
+  }, ignore);
+  return safeInitFirebase(config);
+}
+
+// Where the store answers at once (the web) the first draw already knows which screen it is.
+const storeNow = readStoreNow();
+const startedNow: boolean | null = storeNow ? startFromStore(storeNow.config, () => Promise.resolve(storeNow.keys)) : null;
+const storedConfigReady: Promise<boolean> | null =
+  startedNow === null
+    ? AsyncStorage.getItem(CONFIG_STORAGE_KEY)
+        .then((text) => startFromStore(text, () => AsyncStorage.getAllKeys()))
+        .catch(() => false)
+    : null;
 
 /** Restores the stored Firebase configuration, or asks for one, then shows the main screen. */
 export default function Index() {
-  const [configReady, setConfigReady] = useState(false);
-  const [showSetup, setShowSetup] = useState(false);
+  const [configReady, setConfigReady] = useState(startedNow === true);
+  const [showSetup, setShowSetup] = useState(startedNow === false);
   const [fields, setFields] = useState<SetupFields>(EMPTY_SETUP_FIELDS);
   const [pasteText, setPasteText] = useState('');
 
   useEffect(() => {
+    if (!storedConfigReady) return;
     let alive = true;
     storedConfigReady.then((ready) => {
       if (!alive) return;
@@ -55,19 +63,14 @@ export default function Index() {
     };
   }, []);
 
-  // The spinner stays up for the few milliseconds the chunk may still take.
-  const MainApp = useChunk(loadMainApp, configReady);
-
   // Typing into the setup screen means the sign-in screen is next: fetch it meanwhile.
   const onPasteTextChange = useCallback((text: string) => {
-    loadMainApp().catch(ignore);
     setPasteText(text);
     if (text.length <= PASTE_PARSE_MIN_LENGTH) return;
     setFields((current) => parsePastedConfig(text, current) ?? current);
   }, []);
 
   const onFieldChange = useCallback((field: keyof SetupFields, text: string) => {
-    loadMainApp().catch(ignore);
     setFields((f) => ({ ...f, [field]: text }));
   }, []);
 
@@ -93,9 +96,8 @@ export default function Index() {
         onSave={onSave}
       />
     );
-  } else if (configReady && MainApp) {
-    // createElement: the component is the chunk's one export, not made here.
-    body = createElement(MainApp);
+  } else if (configReady) {
+    body = <MainApp />;
   } else {
     body = (
       <View style={styles.spinner} testID="startup-spinner">
@@ -106,7 +108,7 @@ export default function Index() {
 
   return (
     <SafeAreaProvider>
-      {configReady && MainApp ? (
+      {configReady ? (
         body
       ) : (
         // Before the main screen (the setup screen) everything is dark, dialogs too; MainApp follows the theme after.

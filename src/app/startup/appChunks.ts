@@ -27,11 +27,9 @@ export function chunkLoader<T>(load: () => Promise<T>): ChunkLoader<T> {
   return Object.assign(start, { loaded: () => value?.v });
 }
 
-// The sign-in part (session root and sign-in screen) and the signed-in shell are chunks of their own, so a
-// first run loads only the setup screen and a signed-out start never loads the shell. Each is fetched as
-// soon as it is known to be wanted, and drawn without lazy()/Suspense: React holds back a suspended
-// screen's reveal for ~300 ms.
-export const loadMainApp = chunkLoader<ComponentType>(() => import('../MainApp').then((m) => m.MainApp));
+// The signed-in shell is a chunk of its own, so a first run or a signed-out start never loads it. It is fetched
+// as soon as it is known to be wanted (a stored session, typing on the sign-in form) and drawn without
+// lazy()/Suspense: React holds back a suspended screen's reveal for ~300 ms.
 export const loadSignedInApp = chunkLoader<ComponentType<SignedInAppProps>>(() =>
   import('../SignedInApp').then((m) => m.SignedInApp),
 );
