@@ -10,8 +10,10 @@ import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Page } from 'playwright-core';
 import { binPath } from '../local-stack/auth/repoRoot';
-import { startLocalStack, type LocalStack, type WebConfig } from '../local-stack/stack';
-import { emulatorBuildEnv, exportWeb, serveStatic, type StaticServer } from '../local-stack/web';
+import { createUser } from '../local-stack/auth';
+import type { WebConfig } from '../local-stack/stack';
+import { emulatorBuildEnv, exportWeb } from '../local-stack/web';
+import type { BenchServers } from './servers';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/support/browser';
 
 const LOADS = Math.max(1, Number(process.env.FIRST_SCREEN_LOADS) || 7);
@@ -105,13 +107,15 @@ async function seedStorage(page: Page, storage: Record<string, string>): Promise
 async function coldLoad(start: Start): Promise<Load> {
   const { page, close } = await openProfile();
   try {
-    const scripts = new Map<string, number>();
+    const bodies = new Map<string, Buffer>();
     const pending: Promise<void>[] = [];
+    // Compressed only after the load: this process also serves the page and the local stack, and a
+    // compression in the middle of the load would hold back the very answers being timed.
     page.on('response', (res) => {
       if (res.request().resourceType() !== 'script') return;
       pending.push(
         res.body().then(
-          (body) => void scripts.set(new URL(res.url()).pathname, gzipSync(body).length),
+          (body) => void bodies.set(new URL(res.url()).pathname, body),
           () => undefined,
         ),
       );
@@ -132,6 +136,7 @@ async function coldLoad(start: Start): Promise<Load> {
     // Whatever the page fetches by itself once the first screen is up is still part of its first load.
     await page.waitForLoadState('networkidle');
     await Promise.all(pending);
+    const scripts = new Map([...bodies].map(([name, body]) => [name, gzipSync(body).length] as const));
     return { ms, scripts };
   } finally {
     await close();
@@ -185,24 +190,45 @@ function chunkFigures(outDir: string): string[] {
   ];
 }
 
+/** Starts bench/servers.ts in a child process and waits for its addresses. */
+function startServers(appDir: string, blankDir: string): Promise<BenchServers & { stop: () => Promise<void> }> {
+  const child = spawn(binPath('tsx'), [path.join(__dirname, 'servers.ts'), appDir, blankDir], {
+    stdio: ['pipe', 'pipe', 'inherit'],
+  });
+  const stop = () =>
+    new Promise<void>((resolve) => {
+      if (child.exitCode !== null) return resolve();
+      child.once('exit', () => resolve());
+      child.stdin.end();
+      setTimeout(() => child.kill('SIGKILL'), 5000).unref();
+    });
+  return new Promise((resolve, reject) => {
+    let out = '';
+    child.once('error', reject);
+    child.once('exit', (code) => reject(new Error(`bench servers ended (code ${code})`)));
+    child.stdout.on('data', (c: Buffer) => {
+      out += c.toString();
+      const line = out.split('\n')[0];
+      if (out.includes('\n')) resolve({ ...(JSON.parse(line) as BenchServers), stop });
+    });
+  });
+}
+
 async function main(): Promise<void> {
   const base = mkdtempSync(path.join(tmpdir(), 'bench-first-screen-'));
-  const running: { stop: () => Promise<void> }[] = [];
-  let stack: LocalStack | null = null;
+  const appDir = path.join(base, 'app');
+  const blankDir = path.join(base, 'blank');
+  let servers: { stop: () => Promise<void> } | null = null;
   try {
-    stack = await startLocalStack();
-    running.push(stack);
-    const appDir = path.join(base, 'app');
-    const blankDir = path.join(base, 'blank');
+    const stack = await startServers(appDir, blankDir);
+    servers = stack;
     console.log('Building the app and the blank app for the web…');
     await Promise.all([exportWeb({ outDir: appDir, env: emulatorBuildEnv(stack.authPort, stack.dbPort) }), exportBlankApp(blankDir)]);
-    const app: StaticServer = await serveStatic(appDir, { port: 0 });
-    running.push(app);
-    const blank: StaticServer = await serveStatic(blankDir, { port: 0 });
-    running.push(blank);
+    const app = { url: stack.appUrl };
+    const blank = { url: stack.blankUrl };
 
-    const config = stack.webConfig();
-    await stack.createUser(EMAIL, PASSWORD);
+    const config = stack.webConfig;
+    await createUser(stack.authUrl, EMAIL, PASSWORD, config.apiKey);
     const session = await signedInStorage(app.url, config);
 
     const blankStart: Start = { label: 'blank Expo app', text: 'Open up App.tsx to start working on your app!', serverUrl: blank.url, storage: {} };
@@ -240,7 +266,7 @@ async function main(): Promise<void> {
     console.log('app export:');
     for (const line of chunkFigures(appDir)) console.log(line);
   } finally {
-    for (const r of running.reverse()) await r.stop().catch(() => undefined);
+    await servers?.stop().catch(() => undefined);
     rmSync(base, { recursive: true, force: true });
   }
 }

@@ -12,7 +12,7 @@ import { installForegroundPolicy } from './push/pushPlatform';
 import { SetupScreen } from './startup/SetupScreen';
 import { hasStoredSession, loadSignedInApp } from './startup/appChunks';
 import { MainApp } from './MainApp';
-import { readStoreNow } from './startup/storeNow';
+import { storeNow } from './startup/earlyStart';
 import { NAMED } from '@/kit/theme';
 import { ThemeProvider } from '@/kit/ThemeProvider';
 
@@ -22,24 +22,26 @@ const PASTE_PARSE_MIN_LENGTH = 20;
 const ignore = () => undefined;
 
 // Read before React first draws: with a configuration stored, Firebase starts (a stored session's check with
-// the server goes out at once) and the sign-in part's download starts, and the signed-in shell's too when the
-// store holds a session of that project. True when the stored configuration initialised.
-function startFromStore(text: string | null, keys: () => Promise<readonly string[]>): boolean {
+// the server goes out at once), and the signed-in shell's download starts when the store holds a session of that
+// project. True when the stored configuration initialised Firebase.
+function startFromStore(text: string | null): boolean {
   const config = parseStoredConfig(text);
   if (!config) return false;
-  keys().then((k) => {
-    if (hasStoredSession(k, config.apiKey)) loadSignedInApp().catch(ignore);
-  }, ignore);
-  return safeInitFirebase(config);
+  const ready = safeInitFirebase(config);
+  if (ready) {
+    AsyncStorage.getAllKeys().then((keys) => {
+      if (hasStoredSession(keys, config.apiKey)) loadSignedInApp().catch(ignore);
+    }, ignore);
+  }
+  return ready;
 }
 
 // Where the store answers at once (the web) the first draw already knows which screen it is.
-const storeNow = readStoreNow();
-const startedNow: boolean | null = storeNow ? startFromStore(storeNow.config, () => Promise.resolve(storeNow.keys)) : null;
+const startedNow: boolean | null = storeNow ? startFromStore(storeNow.config) : null;
 const storedConfigReady: Promise<boolean> | null =
   startedNow === null
     ? AsyncStorage.getItem(CONFIG_STORAGE_KEY)
-        .then((text) => startFromStore(text, () => AsyncStorage.getAllKeys()))
+        .then(startFromStore)
         .catch(() => false)
     : null;
 
