@@ -32,15 +32,17 @@ function Loading() {
 }
 
 /**
- * Mounts the active tab's body, if it has one of its own. Leaving the tab
- * unmounts it, so its listeners and clocks stop and the next visit starts fresh.
+ * Mounts the active tab's body. Leaving the tab unmounts it, so its listeners
+ * and clocks stop and the next visit starts fresh.
  */
 export function TabBodies({ activeTab, flags, ctx, states, ...source }: Props) {
   const d = TABS.find((x) => x.entry.key === activeTab);
   if (!d || !isTabOn(d, flags)) return null;
+  const extra = d.withContext && ctx ? { ctx, state: states?.[d.entry.key] } : {};
+  // A body drawn at once (the first screen) has no loading step to wait for.
+  if (d.Body) return <d.Body key={d.entry.key} {...pickPanelProps(source, d.fields)} {...extra} />;
   const Body = BODIES.get(d.entry.key);
   if (!Body) return null;
-  const extra = d.withContext && ctx ? { ctx, state: states?.[d.entry.key] } : {};
   // createElement: the body is one of the module-level lazy components above, not made here.
   return (
     <Suspense fallback={<Loading />}>
