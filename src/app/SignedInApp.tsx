@@ -8,7 +8,7 @@ import { holders } from '@/core/firebase/holders';
 import type { TeamConnection } from './connection/team/useTeamConnection';
 import { useSelectTab } from './frame/selectTab';
 import { TABS } from './frame/tabRegistry';
-import { TabProviders } from './frame/TabProviders';
+import { TabProviders } from './frame/TabBodies';
 import { useTabList } from './frame/useTabList';
 import { useTabStates } from './frame/useTabStates';
 import { useAfterPaint } from './frame/useAfterPaint';

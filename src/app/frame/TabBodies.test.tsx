@@ -29,7 +29,7 @@ jest.mock('@/compute/renting/Cloud', () => mockPanel('Cloud'));
 jest.mock('@/tools/git/Git', () => mockPanel('Git'));
 jest.mock('@/tools/operations/Ops', () => mockPanel('Ops'));
 jest.mock('@/tools/setup/Setup', () => mockPanel('Setup'));
-jest.mock('@/console/agent/AgentBody', () => ({ AgentBody: mockPanel('Agent').default }));
+jest.mock('@/console/agent/AgentParts', () => ({ ...jest.requireActual('@/console/agent/AgentParts'), AgentBody: mockPanel('Agent').default }));
 
 const user = { uid: 'u1' } as User;
 const database = { name: 'db' } as unknown as Database;

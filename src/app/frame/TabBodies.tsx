@@ -1,4 +1,4 @@
-import React, { Suspense, createElement, lazy, type ComponentType, type LazyExoticComponent } from 'react';
+import React, { Suspense, createElement, lazy, type ComponentType, type LazyExoticComponent, type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { pickPanelProps, type PanelSource } from '@/core/featurePanelProps';
 import type { TabBodyProps, TabContext, TabDescriptor } from '@/core/tabs';
@@ -48,6 +48,17 @@ export function TabBodies({ activeTab, flags, ctx, states, ...source }: Props) {
     <Suspense fallback={<Loading />}>
       {createElement(Body, { key: d.entry.key, ...pickPanelProps(source, d.fields), ...extra })}
     </Suspense>
+  );
+}
+
+/**
+ * Wraps what it is given in every tab's provider, first tab outermost. The list and the flags are fixed for
+ * the run, so the providers stay put from draw to draw.
+ */
+export function TabProviders({ ctx, children, list = TABS }: { ctx: TabContext; children: ReactNode; list?: readonly TabDescriptor<unknown>[] }) {
+  return list.reduceRight<ReactNode>(
+    (inner, d) => (d.enabled && d.Provider ? <d.Provider key={d.entry.key} ctx={ctx}>{inner}</d.Provider> : inner),
+    children,
   );
 }
 

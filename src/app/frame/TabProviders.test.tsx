@@ -2,7 +2,7 @@ import React, { createContext, useContext, useState, type ReactNode } from 'reac
 import { Text } from 'react-native';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { defineTab, type TabContext } from '@/core/tabs';
-import { TabProviders } from './TabProviders';
+import { TabProviders } from './TabBodies';
 
 // Two tabs whose providers each keep a count for the run; a third, off, whose provider must never mount.
 const Counts = createContext<string[]>([]);

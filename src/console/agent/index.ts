@@ -1,8 +1,7 @@
 // The Agent tab.
 import { AGENT_TAB_KEY } from '@/core/session/types';
 import { defineTab } from '@/core/tabs';
-import { AgentBody } from './AgentBody';
-import { AgentFloats, AgentSettingsCard } from './AgentFloats';
+import { AgentBody, AgentFloats, AgentSettingsCard } from './AgentParts';
 import { ConsoleProvider } from './ConsoleProvider';
 
 /**
