@@ -32,7 +32,7 @@ export type TabTeamSession = {
 };
 
 /**
- * What the shell offers every tab that asks for it (subsystem-2 tabs). Feature
+ * What the shell offers every tab that asks for it (the console's tabs). The
  * tabs of the tool and compute groups get only their FeaturePanelProps fields.
  * Values are the shell's current ones, taken anew on every draw. The user and the databases come from
  * useSession(), the selection from useSelection(), the theme from useTheme().
