@@ -1,9 +1,7 @@
 import type { ComponentProps, ComponentType, ReactNode } from 'react';
 import type Ionicons from '@expo/vector-icons/Ionicons';
-import type { User } from 'firebase/auth';
-import type { Database } from 'firebase/database';
 import type { FeaturePanelProps, PanelField } from './featurePanelProps';
-import type { ActiveDev, OrgEntry, WorkspaceMode } from './session/types';
+import type { ActiveDev, WorkspaceMode } from './session/types';
 
 export type IconName = ComponentProps<typeof Ionicons>['name'];
 
@@ -33,42 +31,16 @@ export type TabTeamSession = {
   signIn: () => void;
 };
 
-/** The agent console the shell keeps for the whole session; the Agent and CoWork tabs share it. */
-export type TabConsole = {
-  /** The log-session filter row over the live log (nothing while there is one session). */
-  filterRow: ReactNode;
-  /** The live log card in the tab's look. */
-  renderLog: (variant: 'agent' | 'cowork') => ReactNode;
-  promptText: string;
-  setPromptText: (text: string) => void;
-  lastPrompt: string;
-  sending: boolean;
-  recording: boolean;
-  transcribing: boolean;
-  onMicPressIn: () => void;
-  onMicPressOut: () => void;
-  onSubmitTask: () => void;
-  onSubmitRetry: () => void;
-};
-
 /**
- * What the shell offers every tab that asks for it (subsystem-2 tabs). Feature
+ * What the shell offers every tab that asks for it (the console's tabs). The
  * tabs of the tool and compute groups get only their FeaturePanelProps fields.
- * Values are the shell's current ones, taken anew on every draw. The selection comes from useSelection(),
- * the theme from useTheme().
+ * Values are the shell's current ones, taken anew on every draw. The user and the databases come from
+ * useSession(), the selection from useSelection(), the theme from useTheme().
  */
 export type TabContext = {
-  user: User;
-  uid: string;
-  /** The user's own database. */
-  personalDatabase: Database;
-  /** The database the tab works in: the team database in team mode, else the personal one. */
-  database: Database;
-  /** The team database when one is configured and opens, else null. */
-  teamDatabase: () => Database | null;
   workspaceMode: WorkspaceMode;
+  setWorkspaceMode: (mode: WorkspaceMode) => void;
   activeOrgId: string;
-  orgList: OrgEntry[];
   onlineDevs: ActiveDev[];
   setOnlineDevs: (devs: ActiveDev[]) => void;
   activeTab: string;
@@ -77,11 +49,17 @@ export type TabContext = {
   onAccountReset: (reset: () => void) => () => void;
   /** Opens the shell's New Project dialog. */
   openNewProject: () => void;
+  /** Closes the shell's machine and project picker. */
+  closePicker: () => void;
   /** The shell's one busy flag of the agent's sends, shared with the terminal spawn. */
   sending: boolean;
   setSending: (on: boolean) => void;
+  /** The agent session the user chose ("" for the primary one). */
+  agentSessionId: string;
+  setAgentSessionId: (id: string) => void;
+  /** The stored speech-to-text key, as Settings last set it. */
+  getSpeechKey: () => string;
   team: TabTeamSession;
-  console: TabConsole;
 };
 
 /** What a tab's body receives: its FeaturePanelProps fields, plus the context and its state when it asked. */
@@ -97,11 +75,18 @@ export type TabDescriptor<S = undefined> = {
   fields: readonly PanelField[];
   /** Give the body `ctx` (and `state`). */
   withContext?: boolean;
-  /** The body, loaded when the tab is first shown (its module's default export). Absent: the shell draws it. */
+  /** The body, loaded when the tab is first shown (its module's default export). */
   load?: () => Promise<{ default: ComponentType<TabBodyProps<S>> }>;
+  /** The body drawn at once, with no loading step: for a tab that can be the first screen. Instead of `load`. */
+  Body?: ComponentType<TabBodyProps<S>>;
+  /**
+   * Wraps the whole signed-in shell from its first draw, signed in or not, so the tab's state lives for the
+   * run and other tabs can read it through a hook the folder exports.
+   */
+  Provider?: ComponentType<{ ctx: TabContext; children: ReactNode }>;
   /**
    * Runs in the shell for the whole signed-in session, whatever tab is shown
-   * (listeners, dialogs that float over every tab). Must be a hook.
+   * (listeners, dialogs that float over every tab). Must be a hook. Given null until the shell's first paint.
    */
   useTabState?: (ctx: TabContext | null) => S;
   /** Drawn over every tab, whether this tab is shown or not. */

@@ -27,24 +27,21 @@ function tree(activeTab: string) {
         tabs={tabs}
         activeTab={activeTab}
         onSelectTab={jest.fn()}
-        taskCompletedModal={slot('taskCompleted')}
-        questionModal={slot('question')}
         settingsModal={slot('settings')}
         pickerModal={slot('picker')}
         content={
           <MainContent
-            activeTab={activeTab}
             header={slot('header')}
-            agent={<Counter />}
-            tabBody={slot('tabBody')}
+            tabBody={
+              <>
+                {slot('tabBody')}
+                <Counter />
+              </>
+            }
           />
         }
-        newFileDialog={slot('newFile')}
         newProjectDialog={slot('newProject')}
-        modelDialog={slot('model')}
-        newFolderDialog={slot('newFolder')}
         tabFloats={slot('tabFloats')}
-        askBubbles={slot('bubbles')}
       />
     </ThemeProvider>
   );
@@ -55,21 +52,15 @@ describe('MainAppRoot', () => {
     mockLayout = layoutFor(390, 844);
   });
 
-  it('layers modals under the page, then content, dialogs, bubbles and the bar', async () => {
+  it('layers modals under the page, then content, dialogs, what the tabs float and the bar', async () => {
     await render(tree('files'));
     expect(slotOrder()).toEqual([
-      'slot:taskCompleted',
-      'slot:question',
       'slot:settings',
       'slot:picker',
       'slot:header',
       'slot:tabBody',
-      'slot:newFile',
       'slot:newProject',
-      'slot:model',
-      'slot:newFolder',
       'slot:tabFloats',
-      'slot:bubbles',
     ]);
     expect(screen.getByTestId('bottom-tab-bar')).toBeTruthy();
     expect(screen.queryByTestId('nav-rail')).toBeNull();
@@ -98,12 +89,9 @@ describe('MainAppRoot', () => {
 });
 
 describe('MainContent', () => {
-  it.each([
-    ['sorn', ['slot:header', 'slot:agent', 'slot:tabBody']],
-    ['files', ['slot:header', 'slot:tabBody']],
-  ])('on "%s" shows the header, the agent only on its tab, then the tab body', async (tab, expected) => {
-    await render(<MainContent activeTab={tab} header={slot('header')} agent={slot('agent')} tabBody={slot('tabBody')} />);
-    expect(slotOrder()).toEqual(expected);
+  it('shows the header, then the tab body, in the page column', async () => {
+    await render(<MainContent header={slot('header')} tabBody={slot('tabBody')} />);
+    expect(slotOrder()).toEqual(['slot:header', 'slot:tabBody']);
     expect(screen.getByTestId('content-column')).toHaveStyle({ maxWidth: 1080, width: '100%' });
   });
 });

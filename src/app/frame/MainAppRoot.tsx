@@ -10,15 +10,9 @@ import type { TabEntry } from './tabs';
 
 /** What floats over every tab, drawn by the root in its fixed order. */
 export type RootSlots = {
-  taskCompletedModal?: ReactNode;
-  questionModal?: ReactNode;
   settingsModal?: ReactNode;
   pickerModal?: ReactNode;
-  newFileDialog?: ReactNode;
   newProjectDialog?: ReactNode;
-  modelDialog?: ReactNode;
-  newFolderDialog?: ReactNode;
-  askBubbles?: ReactNode;
   /** What the tabs themselves float over every tab (their dialogs). */
   tabFloats?: ReactNode;
 };
@@ -41,20 +35,14 @@ export function MainAppRoot(props: Props) {
     <View testID="main-app-root" style={[styles.root, { backgroundColor: t.bg }]}>
       <StatusBar style={t.isDark ? 'light' : 'dark'} />
       <View testID="main-backdrop" pointerEvents="none" style={[StyleSheet.absoluteFill, { backgroundColor: t.bg }]} />
-      {props.taskCompletedModal}
-      {props.questionModal}
       {props.settingsModal}
       {props.pickerModal}
       <SafeAreaView style={styles.safeArea}>
         {rail ? <NavRail tabs={tabs} activeTab={activeTab} onSelectTab={onSelectTab} /> : null}
         <View testID="main-column" style={styles.mainColumn}>
           {props.content}
-          {props.newFileDialog}
           {props.newProjectDialog}
-          {props.modelDialog}
-          {props.newFolderDialog}
           {props.tabFloats}
-          {props.askBubbles}
           {rail ? null : (
             <BottomTabBar tabs={tabs} activeTab={activeTab} onSelectTab={onSelectTab} />
           )}

@@ -3,6 +3,7 @@ import { render, screen } from '@testing-library/react-native';
 import type { User } from 'firebase/auth';
 import type { Database } from 'firebase/database';
 import type { FeaturePanelProps } from '@/core/featurePanelProps';
+import type { TabContext } from '@/core/tabs';
 import { TabBodies } from './TabBodies';
 
 type Mounted = { name: string; instance: number; props: FeaturePanelProps };
@@ -28,6 +29,7 @@ jest.mock('@/compute/renting/Cloud', () => mockPanel('Cloud'));
 jest.mock('@/tools/git/Git', () => mockPanel('Git'));
 jest.mock('@/tools/operations/Ops', () => mockPanel('Ops'));
 jest.mock('@/tools/setup/Setup', () => mockPanel('Setup'));
+jest.mock('@/console/agent/AgentParts', () => ({ ...jest.requireActual('@/console/agent/AgentParts'), AgentBody: mockPanel('Agent').default }));
 
 const user = { uid: 'u1' } as User;
 const database = { name: 'db' } as unknown as Database;
@@ -39,10 +41,17 @@ beforeEach(() => {
 });
 
 describe('TabBodies', () => {
-  it('mounts nothing for a tab that is not a feature tab', async () => {
-    await render(<TabBodies {...source} activeTab="sorn" />);
+  it('mounts nothing for a key no tab has', async () => {
+    await render(<TabBodies {...source} activeTab="nope" />);
     expect(screen.toJSON()).toBeNull();
     expect(mockMounted).toEqual([]);
+  });
+
+  it('draws the Agent body from the list, with the context and none of the panel fields', async () => {
+    const ctx = { sending: false } as unknown as TabContext;
+    await render(<TabBodies {...source} activeTab="sorn" ctx={ctx} />);
+    expect(screen.getByTestId('mock-Agent')).toBeTruthy();
+    expect(lastProps()).toStrictEqual({ ctx, state: undefined });
   });
 
   it.each<[string, string, FeaturePanelProps]>([

@@ -1,4 +1,4 @@
-import React, { Suspense, createElement, lazy, type ComponentType, type LazyExoticComponent } from 'react';
+import React, { Suspense, createElement, lazy, type ComponentType, type LazyExoticComponent, type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { pickPanelProps, type PanelSource } from '@/core/featurePanelProps';
 import type { TabBodyProps, TabContext, TabDescriptor } from '@/core/tabs';
@@ -32,20 +32,33 @@ function Loading() {
 }
 
 /**
- * Mounts the active tab's body, if it has one of its own. Leaving the tab
- * unmounts it, so its listeners and clocks stop and the next visit starts fresh.
+ * Mounts the active tab's body. Leaving the tab unmounts it, so its listeners
+ * and clocks stop and the next visit starts fresh.
  */
 export function TabBodies({ activeTab, flags, ctx, states, ...source }: Props) {
   const d = TABS.find((x) => x.entry.key === activeTab);
   if (!d || !isTabOn(d, flags)) return null;
+  const extra = d.withContext && ctx ? { ctx, state: states?.[d.entry.key] } : {};
+  // A body drawn at once (the first screen) has no loading step to wait for.
+  if (d.Body) return <d.Body key={d.entry.key} {...pickPanelProps(source, d.fields)} {...extra} />;
   const Body = BODIES.get(d.entry.key);
   if (!Body) return null;
-  const extra = d.withContext && ctx ? { ctx, state: states?.[d.entry.key] } : {};
   // createElement: the body is one of the module-level lazy components above, not made here.
   return (
     <Suspense fallback={<Loading />}>
       {createElement(Body, { key: d.entry.key, ...pickPanelProps(source, d.fields), ...extra })}
     </Suspense>
+  );
+}
+
+/**
+ * Wraps what it is given in every tab's provider, first tab outermost. The list and the flags are fixed for
+ * the run, so the providers stay put from draw to draw.
+ */
+export function TabProviders({ ctx, children, list = TABS }: { ctx: TabContext; children: ReactNode; list?: readonly TabDescriptor<unknown>[] }) {
+  return list.reduceRight<ReactNode>(
+    (inner, d) => (d.enabled && d.Provider ? <d.Provider key={d.entry.key} ctx={ctx}>{inner}</d.Provider> : inner),
+    children,
   );
 }
 

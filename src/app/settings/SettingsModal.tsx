@@ -12,9 +12,9 @@ import { VoiceCard } from './VoiceCard';
 type Props = {
   visible: boolean;
   onClose: () => void;
-  approvalsCard: ReactNode;
-  projectsCard: ReactNode;
+  /** The tabs' own cards (auto-approve), drawn before the Projects card. */
   tabCards?: ReactNode;
+  projectsCard: ReactNode;
   speechKey: string;
   onChangeSpeechKey: (v: string) => void;
   onSaveSpeechKey: () => void;
@@ -46,9 +46,8 @@ export function SettingsModal(p: Props) {
         <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
           <View style={styles.column}>
             <AppearanceCard />
-            {p.approvalsCard}
-            {p.projectsCard}
             {p.tabCards}
+            {p.projectsCard}
             <VoiceCard apiKey={p.speechKey} onChangeKey={p.onChangeSpeechKey} onSave={p.onSaveSpeechKey} />
             <TeamDatabaseCard teamDbUrl={p.teamDbUrl} onChangeUrl={p.onChangeTeamDbUrl} onSave={p.onSaveTeamDb} />
             <CredentialsCard {...p.credentials} />

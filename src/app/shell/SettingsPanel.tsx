@@ -1,32 +1,29 @@
 import React, { type ReactNode } from 'react';
-import { ApprovalsSettingsCard } from '@/console/questions';
 import { saveSpeechKey } from '@/console/dictation';
 import type { AuthSession } from '../auth/useAuthSession';
 import { signOutPersonal } from '../auth/signOut';
 import { holders } from '@/core/firebase/holders';
 import type { TeamConnection } from '../connection/team/useTeamConnection';
-import type { AgentConsole } from '../console/useAgentConsole';
-import type { QuestionsShell } from '../console/useQuestionsShell';
 import { SettingsModal } from '../settings/SettingsModal';
 import { changeFirebaseProject, checkTeamDbAddress, saveCredentials, saveSpeechKeyWithNotice, saveTeamDbConfig } from '../settings/settingsActions';
-import type { SessionState } from '../session/useSessionState';
+import type { SpeechKey } from '../session/useSpeechKey';
+import { useSession } from '@/core/session/SessionProvider';
 
 export type SettingsInput = {
-  s: SessionState;
   open: boolean;
   setOpen: (v: boolean) => void;
   auth: AuthSession;
   team: TeamConnection;
-  agent: AgentConsole;
-  questions: QuestionsShell;
+  speech: SpeechKey;
   projectsCard: ReactNode;
   /** The tabs' own Settings cards. */
   tabCards?: ReactNode;
 };
 
 /** The Settings dialog with every card wired to its own save. Loaded when Settings first opens. */
-export default function SettingsPanel({ s, open, setOpen, auth, team, agent, questions, projectsCard, tabCards }: SettingsInput) {
-  const uid = s.user?.uid;
+export default function SettingsPanel({ open, setOpen, auth, team, speech, projectsCard, tabCards }: SettingsInput) {
+  const user = useSession()?.user;
+  const uid = user?.uid;
   const db = holders.personalDatabase;
   const c = team.credentials;
   const options = holders.personalApp?.options;
@@ -34,17 +31,11 @@ export default function SettingsPanel({ s, open, setOpen, auth, team, agent, que
     <SettingsModal
       visible={open}
       onClose={() => setOpen(false)}
-      approvalsCard={
-        <ApprovalsSettingsCard
-          autoApprove={questions.autoApprove}
-          onChange={questions.changeAutoApprove}
-        />
-      }
       projectsCard={projectsCard}
       tabCards={tabCards}
-      speechKey={agent.groqApiKey}
-      onChangeSpeechKey={agent.setGroqApiKey}
-      onSaveSpeechKey={() => void saveSpeechKeyWithNotice(() => saveSpeechKey(agent.groqApiKey), agent.groqApiKey)}
+      speechKey={speech.groqApiKey}
+      onChangeSpeechKey={speech.setGroqApiKey}
+      onSaveSpeechKey={() => void saveSpeechKeyWithNotice(() => saveSpeechKey(speech.groqApiKey), speech.groqApiKey)}
       teamDbUrl={team.teamDbUrl}
       onChangeTeamDbUrl={team.setTeamDbUrl}
       onSaveTeamDb={() => {
@@ -82,7 +73,7 @@ export default function SettingsPanel({ s, open, setOpen, auth, team, agent, que
       projectId={options?.projectId}
       databaseURL={options?.databaseURL}
       onChangeFirebaseProject={() => void changeFirebaseProject()}
-      email={s.user?.email ?? ''}
+      email={user?.email ?? ''}
       onLogOut={() => {
         setOpen(false);
         void signOutPersonal().catch(() => undefined);

@@ -1,17 +1,17 @@
 import React from 'react';
 import { signOutPersonal } from '../auth/signOut';
-import type { WorkspaceShell } from '../console/useWorkspaceShell';
+import type { WorkspaceShell } from '../workspace/useWorkspaceShell';
 import type { WorkspacePickerProps } from '../picker';
 import { withFlatList } from '@/kit/list';
 import { onDemand } from '@/kit/OnDemand';
 import { NewProjectDialog, ProjectsSettingsCard } from '../projects';
 import type { SessionState } from '../session/useSessionState';
-import type { ShellSlots } from './SignedInShell';
+import type { RootSlots } from '../frame/MainAppRoot';
 
 const WorkspacePickerModal = onDemand<WorkspacePickerProps>(withFlatList(() => import('../picker/WorkspacePickerModal')), (p) => p.visible);
 
 /** The picker and the New Project dialog, placed by the frame. */
-export function workspaceSlots(s: SessionState, w: WorkspaceShell): ShellSlots {
+export function workspaceSlots(s: SessionState, w: WorkspaceShell): RootSlots {
   const { picker, newProject: np } = w;
   return {
     pickerModal: (
@@ -57,11 +57,11 @@ export function workspaceSlots(s: SessionState, w: WorkspaceShell): ShellSlots {
 }
 
 /** The Settings dialog's Projects card. */
-export function projectsCard(s: SessionState, w: WorkspaceShell) {
+export function projectsCard(selectedSystemId: string, w: WorkspaceShell) {
   const r = w.workspaceRoot;
   return (
     <ProjectsSettingsCard
-      selectedSystemId={s.selectedSystemId}
+      selectedSystemId={selectedSystemId}
       workspaceRoot={r.workspaceRoot}
       workspaceRootDraft={r.workspaceRootDraft}
       onChangeDraft={r.setWorkspaceRootDraft}

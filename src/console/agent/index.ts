@@ -1,23 +1,24 @@
 // The Agent tab.
 import { AGENT_TAB_KEY } from '@/core/session/types';
 import { defineTab } from '@/core/tabs';
+import { AgentBody, AgentFloats, AgentSettingsCard } from './AgentParts';
+import { ConsoleProvider } from './ConsoleProvider';
 
-/** The Agent tab: first in personal mode; the shell draws its body from the session's console state. */
+/**
+ * The Agent tab: first in personal mode, and the first screen a returning user sees, so its body is drawn at
+ * once rather than loaded. Its console lives for the whole run in its provider; CoWork shares it.
+ */
 export const agentTab = defineTab({
   entry: { key: AGENT_TAB_KEY, label: 'Agent', icon: 'chatbubbles' },
   enabled: true,
+  withContext: true,
   modes: ['personal'],
   fields: [],
+  Body: AgentBody,
+  Provider: ConsoleProvider,
+  Floats: AgentFloats,
+  SettingsCard: AgentSettingsCard,
 });
 
 export { Composer, type ComposerProps } from './Composer';
-export { AgentTab } from './AgentTab';
-export type { ModelDialogProps } from './ModelDialog';
-// Loaded the first time it opens; a static export would put it in the first bundle.
-export const loadModelDialog = () => import('./ModelDialog');
-export { useLastPrompt } from './useLastPrompt';
-export { useAgentSessions } from './useAgentSessions';
-export { useProjectModels } from './useProjectModels';
-export { selectedControls } from './records';
-export { chosenModel, modelButtonText } from './rules';
-export { sendControl, type ControlKind, type ControlOptions } from './sendControl';
+export { useSharedConsole, type SharedConsole } from './ConsoleProvider';

@@ -1,8 +1,9 @@
 import React from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Composer } from '@/console/agent';
+import { Composer, useSharedConsole } from '@/console/agent';
 import { VoiceStrip } from '@/console/dictation';
 import { useSelection } from '@/core/selection/SelectionProvider';
+import { useSession } from '@/core/session/SessionProvider';
 import { systemLabel } from '@/core/session/labels';
 import type { TabBodyProps } from '@/core/tabs';
 import { ActivityCard } from './ActivityCard';
@@ -13,14 +14,15 @@ import type { CoworkState } from './useCoworkState';
 /** The screen of the CoWork tab: who is on, what they edit, what waits, the shared log. */
 export default function CoWork({ ctx, state }: TabBodyProps<CoworkState>) {
   const selection = useSelection();
-  if (!ctx || !state) return null;
+  const email = useSession()?.user.email ?? null;
+  const c = useSharedConsole();
+  if (!ctx || !state || !c) return null;
   const team = ctx.workspaceMode === 'enterprise';
-  const c = ctx.console;
   return (
     <View testID="panel-cowork" style={styles.tab}>
       <ScrollView style={styles.cards} contentContainerStyle={styles.cardsContent}>
         <HeaderCard org={ctx.activeOrgId} online={ctx.onlineDevs.length} />
-        {ctx.team.needsSignIn ? <TeamSignInCard org={ctx.activeOrgId} email={ctx.user.email ?? ''} team={ctx.team} /> : null}
+        {ctx.team.needsSignIn ? <TeamSignInCard org={ctx.activeOrgId} email={email ?? ''} team={ctx.team} /> : null}
         {team && state.fileActivity.length > 0 ? <ActivityCard list={state.fileActivity} nowS={state.nowS} /> : null}
         {team && selection.project !== '' && ctx.team.sessionReady ? (
           <RequireApprovalRow on={state.requireApproval} onChange={state.changeRequireApproval} />
@@ -29,7 +31,7 @@ export default function CoWork({ ctx, state }: TabBodyProps<CoworkState>) {
           <HeldPromptsCard
             prompts={state.heldPrompts}
             machine={systemLabel(selection.systems, selection.systemId)}
-            email={ctx.user.email}
+            email={email}
             onDecide={state.decide}
           />
         ) : null}
@@ -39,7 +41,7 @@ export default function CoWork({ ctx, state }: TabBodyProps<CoworkState>) {
       <View style={styles.console}>{c.renderLog('cowork')}</View>
       <VoiceStrip recording={c.recording} transcribing={c.transcribing} />
       {/* The console's fields carry the composer's own names. */}
-      <Composer cowork workspaceMode={ctx.workspaceMode} {...c} />
+      <Composer cowork workspaceMode={ctx.workspaceMode} sending={ctx.sending} {...c} />
     </View>
   );
 }

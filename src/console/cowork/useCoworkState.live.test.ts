@@ -1,5 +1,6 @@
 import { act, renderHook } from '@testing-library/react-native';
 import { changeableSelection } from '@/core/selection/selectionWrapper';
+import { changeableSession } from '@/core/session/sessionWrapper';
 import type { TabContext } from '@/core/tabs';
 import { useCoworkState } from './useCoworkState';
 
@@ -33,16 +34,12 @@ const answer = (path: string, v: unknown) =>
     for (const l of mockListens) if (l.db === team && l.path === path && !l.stopped) l.onValue({ val: () => v });
   });
 
-// The shell's selection, read by the hook through the wrapper; ctxFor sets it for the next draw.
+// The shell's selection and session, read by the hook through the wrapper; ctxFor sets the selection for the next draw.
 const selection = changeableSelection();
-const { wrapper } = selection;
+const { wrapper } = changeableSession({ uid: 'u1', user: { email: 'me@x.io' }, personalDatabase: personal, database: team } as never, selection.wrapper);
 const ctxFor = (project: string) => {
   selection.set({ systemId: 'mine', project });
   return {
-    uid: 'u1',
-    user: { email: 'me@x.io' },
-    personalDatabase: personal,
-    database: team,
     workspaceMode: 'enterprise',
     activeOrgId: 'acme',
     onlineDevs: [],

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { act, renderHook } from '@testing-library/react-native';
 import { changeableSelection } from '@/core/selection/selectionWrapper';
+import { changeableSession } from '@/core/session/sessionWrapper';
 import type { TabContext } from '@/core/tabs';
 import { useCoworkState } from './useCoworkState';
 
@@ -37,18 +38,18 @@ jest.mock('firebase/database', () => ({
 const NOW_MS = 1_700_000_000_000;
 const nowS = NOW_MS / 1000;
 
-// The shell's selection: set by context(), read by the hook through the wrapper.
+// The shell's selection and session: set by context(), read by the hook through the wrapper.
 const selection = changeableSelection();
-const { wrapper } = selection;
+const session = changeableSession(null, selection.wrapper);
+const { wrapper } = session;
+const sessionIn = (database: string) =>
+  session.set({ uid: 'u1', user: { email: 'me@x.io' }, personalDatabase: 'personal', database } as never);
 
-function context(over: Partial<TabContext> = {}, project = ''): { ctx: TabContext; published: unknown[][] } {
+function context(over: Partial<TabContext> = {}, project = '', database = 'personal'): { ctx: TabContext; published: unknown[][] } {
   const published: unknown[][] = [];
   selection.set({ systemId: 'mine', project });
+  sessionIn(database);
   const ctx = {
-    uid: 'u1',
-    user: { email: 'me@x.io' },
-    personalDatabase: 'personal',
-    database: 'personal',
     workspaceMode: 'personal',
     activeOrgId: 'acme',
     onlineDevs: [],
@@ -115,7 +116,7 @@ describe('useCoworkState team views', () => {
     mockStore['team:orgs/acme/projects/web/settings/require_approval'] = true;
     mockStore['team:orgs/acme/projects/web/active_devs'] = { a: { system_id: 'peer', lastPing: nowS } };
     mockStore['personal:users/u1/enterprise_shared/acme/projects/web/active_devs'] = { b: { system_id: 'peer', lastPing: nowS - 5 } };
-    const team = context({ workspaceMode: 'enterprise', database: 'team' as never }, 'web');
+    const team = context({ workspaceMode: 'enterprise' }, 'web', 'team');
     const { result, rerender } = await renderHook((c: TabContext) => useCoworkState(c), { wrapper, initialProps: team.ctx });
     expect(result.current.heldPrompts.map((h) => h.id)).toEqual(['h']);
     expect(result.current.usage).toHaveLength(1);
@@ -123,7 +124,8 @@ describe('useCoworkState team views', () => {
     // The mirror's copy of the same machine is not counted twice.
     expect(team.published.at(-1)).toEqual([{ system_id: 'peer', lastPing: nowS }]);
 
-    await rerender({ ...team.ctx, workspaceMode: 'personal', database: 'personal' as never });
+    sessionIn('personal');
+    await rerender({ ...team.ctx, workspaceMode: 'personal' });
     expect(result.current.heldPrompts).toEqual([]);
     expect(result.current.usage).toEqual([]);
     expect(result.current.requireApproval).toBe(false);

@@ -6,6 +6,7 @@ import { notify } from '@/core/dialogs/notify';
 import { errorCode, errorMessage } from '@/core/errors';
 import { useWatch, type UseWatchOptions, type Watched } from '@/core/live';
 import { paths } from '@/core/paths';
+import { useTabSession, type Session } from '@/core/session/SessionProvider';
 import type { ActiveDev } from '@/core/session/types';
 import type { TabContext } from '@/core/tabs';
 import { decideHeldPrompt, writeRequireApproval, type Place } from './data';
@@ -74,21 +75,21 @@ function useKeptWatch<T>(...args: Parameters<typeof useWatch<T>>): Watched<T> {
 }
 
 /** The presence list, in every mode; fed into the shell's onlineDevs by the caller. */
-function usePresence(ctx: TabContext | null, nowS: number, restart: UseWatchOptions): ActiveDev[] {
-  const uid = ctx?.uid;
+function usePresence(ctx: TabContext | null, session: Session | null, nowS: number, restart: UseWatchOptions): ActiveDev[] {
+  const uid = session?.uid;
   const org = isValidKey(ctx?.activeOrgId) ? ctx.activeOrgId : null;
   const selected = useSelection().project;
   const project = selected === '' ? 'default' : isValidKey(selected) ? selected : null;
   const teamView = ctx?.workspaceMode === 'enterprise' && selected !== '' && project !== null;
   const on = !!uid && !!org && !!project;
 
-  const node = useWatch(ctx?.database, on ? paths.activeDevs(org, project) : null, pingsOrNull, restart);
+  const node = useWatch(session?.database, on ? paths.activeDevs(org, project) : null, pingsOrNull, restart);
   const mirrorPath = on ? paths.activeDevsMirror(uid, org, project) : null;
   // The team view follows the mirror live; otherwise it is read once when the node gives nothing.
-  const liveMirror = useWatch(ctx?.personalDatabase, teamView ? mirrorPath : null, pingsOrNull);
+  const liveMirror = useWatch(session?.personalDatabase, teamView ? mirrorPath : null, pingsOrNull);
   const [onceMirror, setOnceMirror] = useState<{ path: string; pings: DevPing[] | null } | null>(null);
   const nodeEmpty = on && !node.loading && node.value === null;
-  const personalDb = ctx?.personalDatabase;
+  const personalDb = session?.personalDatabase;
   useEffect(() => {
     if (teamView || !nodeEmpty || !mirrorPath || !personalDb) return;
     let live = true;
@@ -107,11 +108,12 @@ function usePresence(ctx: TabContext | null, nowS: number, restart: UseWatchOpti
 
 /** The CoWork tab's live state, kept by the shell for the whole signed-in session. */
 export function useCoworkState(ctx: TabContext | null): CoworkState {
+  const session = useTabSession(ctx);
   const nowS = useClock();
   // Team views restart on a new team address or team session.
   const restart: UseWatchOptions = { queryKey: `${ctx?.team.dbUrl ?? ''}|${ctx?.team.sessionKey ?? ''}` };
 
-  const onlineDevs = usePresence(ctx, nowS, restart);
+  const onlineDevs = usePresence(ctx, session, nowS, restart);
   const setOnlineDevs = ctx?.setOnlineDevs;
   // Compared by content: the list is rebuilt on every tick, the shell's copy only when it changed.
   const shown = JSON.stringify(ctx?.onlineDevs ?? []);
@@ -119,15 +121,15 @@ export function useCoworkState(ctx: TabContext | null): CoworkState {
     if (setOnlineDevs && JSON.stringify(onlineDevs) !== shown) setOnlineDevs(onlineDevs);
   }, [onlineDevs, setOnlineDevs, shown]);
 
-  const uid = ctx?.uid;
+  const uid = session?.uid;
   const org = isValidKey(ctx?.activeOrgId) ? ctx.activeOrgId : null;
   const selection = useSelection();
   const project = isValidKey(selection.project) ? selection.project : null;
   const teamOn = !!uid && ctx?.workspaceMode === 'enterprise' && !!org && !!project;
-  const db = ctx?.database;
+  const db = session?.database;
 
   const teamEdits = useWatch(db, teamOn ? paths.fileActivity(org, project) : null, readFileEdits, restart).value;
-  const mirrorEdits = useWatch(ctx?.personalDatabase, teamOn ? paths.fileActivityMirror(uid, org, project) : null, readFileEdits).value;
+  const mirrorEdits = useWatch(session?.personalDatabase, teamOn ? paths.fileActivityMirror(uid, org, project) : null, readFileEdits).value;
   const selectedSystemId = selection.systemId;
   const fileActivity = useMemo(
     () => (teamOn ? mergeEdits(recentEdits(teamEdits, selectedSystemId, nowS), recentEdits(mirrorEdits, selectedSystemId, nowS)) : []),
@@ -150,15 +152,15 @@ export function useCoworkState(ctx: TabContext | null): CoworkState {
   const onAccountReset = ctx?.onAccountReset;
   useEffect(() => onAccountReset?.(() => setChosen(null)), [onAccountReset]);
 
-  const latest = useRef({ ctx, org, project, flagSource, heldSource });
+  const latest = useRef({ session, org, project, flagSource, heldSource });
   useEffect(() => {
-    latest.current = { ctx, org, project, flagSource, heldSource };
+    latest.current = { session, org, project, flagSource, heldSource };
   });
   // Decisions in flight, by prompt: a second tap while one waits sends nothing more.
   const deciding = useRef(new Set<string>());
 
   const changeRequireApproval = useCallback((on: boolean) => {
-    const { ctx: c, org: o, project: p, flagSource: source } = latest.current;
+    const { session: c, org: o, project: p, flagSource: source } = latest.current;
     setChosen({ source, on });
     if (!c || !o || !p) return;
     const mine = (x: { source: string; on: boolean } | null) => !!x && x.source === source && x.on === on;
@@ -172,7 +174,7 @@ export function useCoworkState(ctx: TabContext | null): CoworkState {
   }, []);
 
   const decide = useCallback((prompt: ListedPrompt, decision: Decision) => {
-    const { ctx: c, org: o, project: p, heldSource: source } = latest.current;
+    const { session: c, org: o, project: p, heldSource: source } = latest.current;
     // A prompt listed for another project or database is not decided here.
     if (!c || !o || !p || !source || prompt.source !== source) return;
     const key = `${source}|${prompt.id}`;

@@ -8,6 +8,7 @@ import { SAMPLE_MARKDOWN } from '../../../simulator';
 import { startTestRig, type TestRig } from '../../../simulator/testRig';
 import { notify } from '@/core/dialogs/notify';
 import { changeableSelection } from '@/core/selection/selectionWrapper';
+import { SessionProvider, type Session } from '@/core/session/SessionProvider';
 import type { TabContext } from '@/core/tabs';
 import { fileOpLimits, FILE_OP_TIMEOUT_MS } from './mailbox';
 import { NO_ANSWER } from '@/core/commands';
@@ -46,10 +47,10 @@ afterEach(() => {
   jest.clearAllMocks();
 });
 
+const session = (): Session => ({ uid: rig.uid, personalDatabase: rig.phone.db }) as unknown as Session;
+
 function context(): TabContext {
   return {
-    uid: rig.uid,
-    personalDatabase: rig.phone.db,
     activeTab: 'files',
     onAccountReset: () => () => undefined,
   } as unknown as TabContext;
@@ -75,7 +76,11 @@ async function mount(systemId: string, project: string) {
   const selection = changeableSelection();
   const draw = (s: string, p: string) => {
     selection.set({ systemId: s, project: p });
-    return React.createElement(selection.wrapper, null, React.createElement(Probe, { ctx: context() }));
+    return React.createElement(
+      SessionProvider,
+      { session: session() },
+      React.createElement(selection.wrapper, null, React.createElement(Probe, { ctx: context() })),
+    );
   };
   const root = createRoot();
   await act(async () => root.render(draw(systemId, project)));

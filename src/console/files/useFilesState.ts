@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { confirmDialog, notify } from '@/core/dialogs/notify';
+import { useTabSession } from '@/core/session/SessionProvider';
 import type { TabContext } from '@/core/tabs';
 import { useSelection } from '@/core/selection/SelectionProvider';
 import { sendFileOp, type FileOpAction, type FileOpTarget } from './mailbox';
@@ -63,10 +64,12 @@ export function useFilesState(ctx: TabContext | null): FilesState {
   const [filesError, setFilesError] = useState('');
   const editor = useEditor();
   const selection = useSelection();
+  const session = useTabSession(ctx);
   const ctxRef = useRef(ctx);
+  const sessionRef = useRef(session);
   const selectionRef = useRef(selection);
   const folderRef = useRef('');
-  const scope = scopeOf(ctx, selection);
+  const scope = scopeOf(session, selection);
   const scopeRef = useRef(scope);
   // The spinner belongs to the latest request that set it.
   const loadingSeq = useRef(0);
@@ -75,6 +78,7 @@ export function useFilesState(ctx: TabContext | null): FilesState {
   const kindSeq = useRef<Record<string, number>>({});
   useEffect(() => {
     ctxRef.current = ctx;
+    sessionRef.current = session;
     selectionRef.current = selection;
   });
 
@@ -87,7 +91,7 @@ export function useFilesState(ctx: TabContext | null): FilesState {
   };
 
   const requestFileList = useCallback((folder = '') => {
-    const found = fileOpTarget(ctxRef.current, selectionRef.current);
+    const found = fileOpTarget(sessionRef.current, selectionRef.current);
     const seq = ++listSeq.current;
     if (!('target' in found)) {
       setFilesError(found.missing === 'project' ? 'No project selected.' : 'No active host system connected.');
@@ -140,7 +144,7 @@ export function useFilesState(ctx: TabContext | null): FilesState {
 
   const createIn = useCallback(
     (action: 'create' | 'mkdir') => (name: string) => {
-      const found = fileOpTarget(ctxRef.current, selectionRef.current);
+      const found = fileOpTarget(sessionRef.current, selectionRef.current);
       if ('target' in found) change(action, found.target, joinPath(folderRef.current, name));
     },
     [change],
@@ -149,7 +153,7 @@ export function useFilesState(ctx: TabContext | null): FilesState {
   const confirmDelete = useCallback(
     (entry: FileEntry, path: string) => {
       // Taken now: the entry is on screen only while its machine and project are current.
-      const found = fileOpTarget(ctxRef.current, selectionRef.current);
+      const found = fileOpTarget(sessionRef.current, selectionRef.current);
       if (!('target' in found)) return;
       const sentScope = scopeRef.current;
       void confirmDialog(`Delete ${entry.folder ? 'Folder' : 'File'}`, `Are you sure you want to delete ${entry.name}?`, 'Delete', {
@@ -164,7 +168,7 @@ export function useFilesState(ctx: TabContext | null): FilesState {
   const { read } = editor;
   const requestFileRead = useCallback(
     (path: string) => {
-      const found = fileOpTarget(ctxRef.current, selectionRef.current);
+      const found = fileOpTarget(sessionRef.current, selectionRef.current);
       if ('target' in found) read(found.target, path);
     },
     [read],

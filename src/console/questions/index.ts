@@ -1,4 +1,4 @@
-// What the shell uses from the agent's questions and permission requests.
+// The agent's questions and permission requests, as the Agent tab draws them.
 import { onDemand } from '@/kit/OnDemand';
 import type { QuestionModalProps } from './QuestionModal';
 import { lazy } from 'react';
@@ -6,8 +6,7 @@ import type { AskBubblesProps } from './AskBubble';
 import { visibleBubbles } from './bubbles';
 export type { OtherQuestion, PendingQuestion } from './records';
 export { useQuestions, type QuestionsState } from './useQuestions';
-export { useAutoApprove } from './useAutoApprove';
-export { useDismissedBubbles } from './useDismissedBubbles';
+export { useAgentQuestions, type AgentQuestions } from './useAgentQuestions';
 export { submitQuestionAnswer, type SubmitAnswerDeps, type SubmitAnswerInput } from './submitAnswer';
 // Loaded when the first question arrives, so it stays out of the first screen.
 export const QuestionModal = onDemand<QuestionModalProps>(() => import('./QuestionModal'), (p) => p.question !== null);

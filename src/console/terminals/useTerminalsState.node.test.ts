@@ -6,6 +6,7 @@ import { setLogLevel } from 'firebase/app';
 import { startLocalStack, type LocalStack } from '../../../local-stack/stack';
 import { openPhoneClient, type PhoneClient } from '../../../local-stack/testing/phoneClient';
 import { selectionWrapper } from '@/core/selection/selectionWrapper';
+import { SessionProvider, type Session } from '@/core/session/SessionProvider';
 import type { TabContext } from '@/core/tabs';
 import { OUTPUT_TEXT_LIMIT } from './rules';
 import { useTerminalsState, type TerminalsState } from './useTerminalsState';
@@ -44,10 +45,10 @@ afterAll(async () => {
 
 const seed = (path: string, value: unknown) => stack.db.setData(ns, `users/${phone.uid}/remote_terminals/laptop/app/${path}`, value);
 
+const session = (): Session => ({ uid: phone.uid, personalDatabase: phone.personal }) as unknown as Session;
+
 function context(): TabContext {
   return {
-    uid: phone.uid,
-    personalDatabase: phone.personal,
     onAccountReset: () => () => undefined,
     setSending: () => undefined,
   } as unknown as TabContext;
@@ -71,7 +72,9 @@ async function mount() {
   };
   const Selected = selectionWrapper({ systemId: 'laptop', project: 'app' });
   const root = createRoot();
-  await act(async () => root.render(React.createElement(Selected, null, React.createElement(Probe))));
+  await act(async () =>
+    root.render(React.createElement(SessionProvider, { session: session() }, React.createElement(Selected, null, React.createElement(Probe)))),
+  );
   return { get: () => box.state as TerminalsState, unmount: () => act(async () => root.unmount()) };
 }
 

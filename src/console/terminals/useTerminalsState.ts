@@ -4,6 +4,7 @@ import { isValidKey } from '@/core/dbKeys';
 import { watch } from '@/core/live';
 import { paths } from '@/core/paths';
 import { useSelection, type Selection } from '@/core/selection/SelectionProvider';
+import { useTabSession, type Session } from '@/core/session/SessionProvider';
 import type { TabContext } from '@/core/tabs';
 import { pushInput, pushSpawn, watchOutput, type TerminalWhere } from './data';
 import { isBlank, nextSelection, readActiveTerminals, type ActiveTerminal, type TerminalOutput } from './rules';
@@ -20,10 +21,10 @@ export type TerminalsState = {
 };
 
 /** The selected machine and project as path segments; null without either. */
-function whereOf(ctx: TabContext | null, selection: Selection): TerminalWhere | null {
+function whereOf(session: Session | null, selection: Selection): TerminalWhere | null {
   const { systemId, project } = selection;
-  if (!ctx || !isValidKey(systemId) || !isValidKey(project)) return null;
-  return { db: ctx.personalDatabase, uid: ctx.uid, systemId, project };
+  if (!session || !isValidKey(systemId) || !isValidKey(project)) return null;
+  return { db: session.personalDatabase, uid: session.uid, systemId, project };
 }
 
 function readChildren(snap: DataSnapshot): [string, unknown][] {
@@ -44,10 +45,13 @@ export function useTerminalsState(ctx: TabContext | null): TerminalsState {
   const [terminalCommand, setCommandState] = useState('');
   const commandRef = useRef('');
   const selection = useSelection();
+  const session = useTabSession(ctx);
   const ctxRef = useRef(ctx);
+  const sessionRef = useRef(session);
   const selectionRef = useRef(selection);
   useEffect(() => {
     ctxRef.current = ctx;
+    sessionRef.current = session;
     selectionRef.current = selection;
   });
   const selectedRef = useRef('');
@@ -61,7 +65,7 @@ export function useTerminalsState(ctx: TabContext | null): TerminalsState {
   }, []);
   const selectTerminal = useCallback((id: string) => setSelectedTerminalId(id), []);
 
-  const where = whereOf(ctx, selection);
+  const where = whereOf(session, selection);
   const db = where?.db;
   const uid = where?.uid;
   const systemId = where?.systemId;
@@ -102,7 +106,7 @@ export function useTerminalsState(ctx: TabContext | null): TerminalsState {
 
   const spawnTerminal = useCallback(() => {
     const c = ctxRef.current;
-    const at = whereOf(c, selectionRef.current);
+    const at = whereOf(sessionRef.current, selectionRef.current);
     if (!c || !at) return;
     c.setSending(true);
     pushSpawn(at)
@@ -112,7 +116,7 @@ export function useTerminalsState(ctx: TabContext | null): TerminalsState {
 
   const sendTerminalInput = useCallback(() => {
     const typed = commandRef.current;
-    const at = whereOf(ctxRef.current, selectionRef.current);
+    const at = whereOf(sessionRef.current, selectionRef.current);
     const terminalId = selectedRef.current;
     if (isBlank(typed) || !terminalId || !at) return;
     setTerminalCommand('');
@@ -120,7 +124,7 @@ export function useTerminalsState(ctx: TabContext | null): TerminalsState {
       console.warn('Terminal input request failed', err);
       // Give the text back unless something new was typed meanwhile, or the
       // field now types into another machine, project or terminal.
-      const now = whereOf(ctxRef.current, selectionRef.current);
+      const now = whereOf(sessionRef.current, selectionRef.current);
       const same = !!now && now.uid === at.uid && now.systemId === at.systemId && now.project === at.project && selectedRef.current === terminalId;
       if (same && commandRef.current === '') setTerminalCommand(typed);
     });

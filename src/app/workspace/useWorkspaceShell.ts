@@ -72,7 +72,7 @@ export function useWorkspaceShell(s: SessionState, team: TeamConnection, guard: 
     [guard, setPickerOpen, closeAddPanel, setOrgProjectDraft, closeNewProject, setNewProjectName, setNewProjectParent],
   );
 
-  const closePicker = () => setPickerOpen(false);
+  const closePicker = useCallback(() => setPickerOpen(false), [setPickerOpen]);
   const choiceDeps = {
     uid,
     selectedSystemId: s.selectedSystemId,

@@ -1,38 +1,36 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import {
-  chosenModel,
-  modelButtonText,
-  selectedControls,
-  sendControl,
-  useAgentSessions,
-  useLastPrompt,
-  useProjectModels,
-  type ControlKind,
-  type ControlOptions,
-} from '@/console/agent';
+import type { Database } from 'firebase/database';
 import { appendTranscript, useDictation } from '@/console/dictation';
 import { buildLogSessions, keptFilter, useLiveLogs, visibleLogs } from '@/console/livelog';
 import { appTaskEffects, LOST_NOTICE, recoveredPrompt, submitRetry, submitTask, unsentStore, WAITING_NOTICE } from '@/console/tasks';
-import type { AccountGuard } from '../auth/accountGuard';
 import { holders } from '@/core/firebase/holders';
-import type { TeamConnection } from '../connection/team/useTeamConnection';
 import { notify } from '@/core/dialogs/notify';
-import type { SessionState } from '../session/useSessionState';
+import { useSelection } from '@/core/selection/SelectionProvider';
+import { useSession } from '@/core/session/SessionProvider';
+import type { TabContext } from '@/core/tabs';
 import { useLatestState } from '@/core/useLatestState';
-import type { SpeechKey } from './useSpeechKey';
+import { selectedControls } from './records';
+import { chosenModel, modelButtonText } from './rules';
+import { sendControl, type ControlKind, type ControlOptions } from './sendControl';
+import { useAgentSessions } from './useAgentSessions';
+import { useLastPrompt } from './useLastPrompt';
+import { useProjectModels } from './useProjectModels';
 
-/** The Agent tab's state and handlers: tasks, live log, controls, dictation. */
-export function useAgentConsole(s: SessionState, team: TeamConnection, guard: AccountGuard, speech: SpeechKey) {
-  const uid = s.user?.uid ?? null;
+const noTeamDatabase = (): Database | null => null;
+
+/** The agent console's state and handlers for the whole run: tasks, live log, controls, dictation. */
+export function useConsoleState(ctx: TabContext) {
+  const session = useSession();
+  const selection = useSelection();
+  const uid = session?.uid ?? null;
   const [promptText, setPromptText, getPromptText] = useLatestState('');
-  const [lastPrompt, setLastPrompt] = useLastPrompt(s.selectedProject);
+  const [lastPrompt, setLastPrompt] = useLastPrompt(selection.project);
   const [taskDone, setTaskDone] = useState(false);
   const [modelDialogOpen, setModelDialogOpen] = useState(false);
   const [selectedLogSessionId, setSelectedLogSessionId] = useState<string | null>(null);
-  const { groqApiKey, setGroqApiKey, getGroqApiKey } = speech;
   const [taskNotice, setTaskNotice] = useState<string | null>(null);
-  const { setSending } = s;
+  const { setSending, getSpeechKey, onAccountReset, agentSessionId, setAgentSessionId } = ctx;
   const unsent = useMemo(() => unsentStore(AsyncStorage), []);
 
   // Tasks a former run sent but never saw acknowledged come back, unsent, into an empty composer.
@@ -53,15 +51,15 @@ export function useAgentConsole(s: SessionState, team: TeamConnection, guard: Ac
     };
   }, [uid, unsent, getPromptText, setPromptText]);
 
-  const teamDatabase = team.getDatabase;
+  const teamDatabase = session?.teamDatabase ?? noTeamDatabase;
   const { liveLogs, clearLiveLogs } = useLiveLogs({
     uid: uid ?? '',
-    selectedSystemId: s.selectedSystemId,
-    selectedProject: s.selectedProject,
-    workspaceMode: s.workspaceMode,
-    activeOrgId: s.activeOrgId,
-    teamDbUrl: team.effectiveTeamDbUrl,
-    teamSession: team.teamSessionKey,
+    selectedSystemId: selection.systemId,
+    selectedProject: selection.project,
+    workspaceMode: ctx.workspaceMode,
+    activeOrgId: ctx.activeOrgId,
+    teamDbUrl: ctx.team.dbUrl,
+    teamSession: ctx.team.sessionKey,
     teamDatabase,
     onDone: () => setTaskDone(true),
   });
@@ -72,14 +70,14 @@ export function useAgentConsole(s: SessionState, team: TeamConnection, guard: Ac
   if (selectedLogSessionId !== null && filter === null) setSelectedLogSessionId(null);
   const shownLogs = useMemo(() => visibleLogs(liveLogs, filter), [liveLogs, filter]);
 
-  const project = s.machineProjects.find((p) => p.value === s.selectedProject) ?? null;
-  const controls = useMemo(() => selectedControls(s.machineProjects, s.selectedProject), [s.machineProjects, s.selectedProject]);
-  const agentSessions = useAgentSessions(project, s.agentSessionId, s.setAgentSessionId);
-  const projectModels = useProjectModels(uid, s.selectedSystemId);
+  const project = selection.projects.find((p) => p.value === selection.project) ?? null;
+  const controls = useMemo(() => selectedControls(selection.projects, selection.project), [selection.projects, selection.project]);
+  const agentSessions = useAgentSessions(project, agentSessionId, setAgentSessionId);
+  const projectModels = useProjectModels(uid, selection.systemId);
 
   useEffect(
     () =>
-      guard.onReset(() => {
+      onAccountReset(() => {
         setPromptText('');
         setLastPrompt('');
         clearLiveLogs();
@@ -88,18 +86,18 @@ export function useAgentConsole(s: SessionState, team: TeamConnection, guard: Ac
         setModelDialogOpen(false);
         setTaskNotice(null);
       }),
-    [guard, setPromptText, setLastPrompt, clearLiveLogs],
+    [onAccountReset, setPromptText, setLastPrompt, clearLiveLogs],
   );
 
   const taskSession = () => ({
     uid: uid ?? '',
-    email: s.user?.email ?? null,
-    systems: s.systems,
-    selectedSystemId: s.selectedSystemId,
-    selectedProject: s.selectedProject,
-    workspaceMode: s.workspaceMode,
-    activeOrgId: s.activeOrgId,
-    agentSessionId: s.agentSessionId,
+    email: session?.user.email ?? null,
+    systems: selection.systems,
+    selectedSystemId: selection.systemId,
+    selectedProject: selection.project,
+    workspaceMode: ctx.workspaceMode,
+    activeOrgId: ctx.activeOrgId,
+    agentSessionId,
   });
 
   // The keyboard's send key still works while a task is being queued: a second
@@ -139,9 +137,9 @@ export function useAgentConsole(s: SessionState, team: TeamConnection, guard: Ac
     void sendControl(
       {
         uid,
-        selectedSystemId: s.selectedSystemId,
-        selectedProject: s.selectedProject,
-        agentSessionId: s.agentSessionId,
+        selectedSystemId: selection.systemId,
+        selectedProject: selection.project,
+        agentSessionId,
         kind,
         options,
       },
@@ -152,7 +150,7 @@ export function useAgentConsole(s: SessionState, team: TeamConnection, guard: Ac
     (text: string) => setPromptText(appendTranscript(getPromptText(), text)),
     [setPromptText, getPromptText],
   );
-  const dictation = useDictation({ getKey: getGroqApiKey, appendText, setSending, notify });
+  const dictation = useDictation({ getKey: getSpeechKey, appendText, setSending, notify });
 
   return {
     promptText,
@@ -170,10 +168,8 @@ export function useAgentConsole(s: SessionState, team: TeamConnection, guard: Ac
     shownLogs,
     controls,
     agentSessions,
-    modelText: modelButtonText(projectModels, s.selectedProject),
-    currentModel: chosenModel(projectModels, s.selectedProject),
-    groqApiKey,
-    setGroqApiKey,
+    modelText: modelButtonText(projectModels, selection.project),
+    currentModel: chosenModel(projectModels, selection.project),
     dictation,
     onSubmitTask,
     onSubmitRetry,
@@ -181,4 +177,4 @@ export function useAgentConsole(s: SessionState, team: TeamConnection, guard: Ac
   };
 }
 
-export type AgentConsole = ReturnType<typeof useAgentConsole>;
+export type ConsoleState = ReturnType<typeof useConsoleState>;
