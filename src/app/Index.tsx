@@ -13,12 +13,14 @@ import { SetupScreen } from './startup/SetupScreen';
 import { hasStoredSession, loadSignedInApp } from './startup/appChunks';
 import { MainApp } from './MainApp';
 import { storeNow } from './startup/earlyStart';
+import { initialSafeAreaMetrics } from './startup/safeAreaMetrics';
 import { NAMED } from '@/kit/theme';
 import { ThemeProvider } from '@/kit/ThemeProvider';
 
 installForegroundPolicy();
 
 const PASTE_PARSE_MIN_LENGTH = 20;
+const SAFE_AREA_METRICS = initialSafeAreaMetrics();
 const ignore = () => undefined;
 
 // Read before React first draws: with a configuration stored, Firebase starts (a stored session's check with
@@ -109,7 +111,7 @@ export default function Index() {
   }
 
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={SAFE_AREA_METRICS}>
       {configReady ? (
         body
       ) : (
