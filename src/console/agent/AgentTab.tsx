@@ -37,7 +37,7 @@ export type AgentTabProps = {
   onSubmitRetry: () => void;
 };
 
-/** The Agent tab, top to bottom. The Model dialog is drawn by the shell above every tab. */
+/** The Agent tab, top to bottom. The Model dialog floats over every tab with the tab's other dialogs. */
 export function AgentTab(p: AgentTabProps) {
   return (
     <View style={styles.tab}>
