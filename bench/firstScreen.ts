@@ -109,8 +109,7 @@ async function coldLoad(start: Start): Promise<Load> {
   try {
     const bodies = new Map<string, Buffer>();
     const pending: Promise<void>[] = [];
-    // Compressed only after the load: this process also serves the page and the local stack, and a
-    // compression in the middle of the load would hold back the very answers being timed.
+    // Compressed only after the load, so that the bench's own work stays out of the load it times.
     page.on('response', (res) => {
       if (res.request().resourceType() !== 'script') return;
       pending.push(
@@ -224,18 +223,15 @@ async function main(): Promise<void> {
     servers = stack;
     console.log('Building the app and the blank app for the web…');
     await Promise.all([exportWeb({ outDir: appDir, env: emulatorBuildEnv(stack.authPort, stack.dbPort) }), exportBlankApp(blankDir)]);
-    const app = { url: stack.appUrl };
-    const blank = { url: stack.blankUrl };
-
     const config = stack.webConfig;
     await createUser(stack.authUrl, EMAIL, PASSWORD, config.apiKey);
-    const session = await signedInStorage(app.url, config);
+    const session = await signedInStorage(stack.appUrl, config);
 
-    const blankStart: Start = { label: 'blank Expo app', text: 'Open up App.tsx to start working on your app!', serverUrl: blank.url, storage: {} };
+    const blankStart: Start = { label: 'blank Expo app', text: 'Open up App.tsx to start working on your app!', serverUrl: stack.blankUrl, storage: {} };
     const starts: Start[] = [
-      { label: 'no configuration', text: 'Firebase Setup', serverUrl: app.url, storage: {} },
-      { label: 'configuration stored', text: 'Orvanta Secure', serverUrl: app.url, storage: { [CONFIG_KEY]: JSON.stringify(config) } },
-      { label: 'session stored', text: SHELL_TEXT, serverUrl: app.url, storage: session },
+      { label: 'no configuration', text: 'Firebase Setup', serverUrl: stack.appUrl, storage: {} },
+      { label: 'configuration stored', text: 'Orvanta Secure', serverUrl: stack.appUrl, storage: { [CONFIG_KEY]: JSON.stringify(config) } },
+      { label: 'session stored', text: SHELL_TEXT, serverUrl: stack.appUrl, storage: session },
     ];
     const all = [blankStart, ...starts];
     const loads = new Map<Start, Load[]>(all.map((s) => [s, []]));

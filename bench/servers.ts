@@ -1,14 +1,14 @@
 // The local stack and the two static sites the first-screen bench loads, in a process of their own, so that the
 // bench's own work (driving the browser, reading what it loaded) never holds back an answer it is timing.
 // Prints one JSON line with the addresses, then serves until stdin closes.
-import { startLocalStack } from '../local-stack/stack';
+import { startLocalStack, type WebConfig } from '../local-stack/stack';
 import { serveStatic } from '../local-stack/web';
 
 export type BenchServers = {
   authUrl: string;
   authPort: number;
   dbPort: number;
-  webConfig: ReturnType<Awaited<ReturnType<typeof startLocalStack>>['webConfig']>;
+  webConfig: WebConfig;
   appUrl: string;
   blankUrl: string;
 };

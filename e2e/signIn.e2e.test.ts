@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from '@jest/globals';
-import { createUser, signIn } from '../local-stack/auth';
+import { createUser, deleteAccount, signIn } from '../local-stack/auth';
 import type { DaemonSimulator } from '../simulator';
 import { adminEventually, isolatedConfig, namespaceOf, setRules, startSimulator, uniqueEmail } from './support/admin';
 import { appCaughtUp, expectDialog, pressButton, pressDialogButton, seedConfig, signInThroughScreen, waitForText } from './support/app';
@@ -200,12 +200,7 @@ describe('signing in', () => {
 
     // The stored session is checked with the server before anything of the account is drawn.
     const { idToken } = await signIn(stackInfo().authUrl, email, 'secret-pw');
-    const res = await fetch(`${stackInfo().authUrl}/identitytoolkit.googleapis.com/v1/accounts:delete?key=${stackInfo().webConfig.apiKey}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ idToken }),
-    });
-    expect(res.ok).toBe(true);
+    await deleteAccount(stackInfo().authUrl, idToken);
     await page.reload();
     await waitForText(page, 'Sign In to Your Workspace');
     await page.waitForFunction(() => (window as unknown as { __seen: { form: boolean } }).__seen.form);

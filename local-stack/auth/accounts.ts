@@ -42,6 +42,11 @@ export async function signIn(authUrl: string, email: string, password: string, a
   return toAccount(await identityToolkit(authUrl, 'signInWithPassword', { email, password, returnSecureToken: true }, apiKey), email);
 }
 
+/** Deletes the signed-in account itself, as a user deleting their own account does. */
+export async function deleteAccount(authUrl: string, idToken: string, apiKey = DEMO_API_KEY): Promise<void> {
+  await identityToolkit(authUrl, 'delete', { idToken }, apiKey);
+}
+
 /** Deletes every account of the project in the emulator. */
 export async function resetAccounts(authUrl: string, projectId: string): Promise<void> {
   const res = await fetch(`${authUrl}/emulator/v1/projects/${encodeURIComponent(projectId)}/accounts`, { method: 'DELETE' });

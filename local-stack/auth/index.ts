@@ -1,2 +1,2 @@
 export { startAuthEmulator, type AuthEmulator, type AuthEmulatorOptions } from './emulator';
-export { createUser, signIn, resetAccounts, AuthRestError, DEMO_API_KEY, type SignedInAccount } from './accounts';
+export { createUser, deleteAccount, signIn, resetAccounts, AuthRestError, DEMO_API_KEY, type SignedInAccount } from './accounts';

@@ -24,26 +24,28 @@ const SAFE_AREA_METRICS = initialSafeAreaMetrics();
 const ignore = () => undefined;
 
 // Read before React first draws: with a configuration stored, Firebase starts (a stored session's check with
-// the server goes out at once), and the signed-in shell's download starts when the store holds a session of that
-// project. True when the stored configuration initialised Firebase.
+// the server goes out at once). True when the stored configuration initialised Firebase.
 function startFromStore(text: string | null): boolean {
   const config = parseStoredConfig(text);
-  if (!config) return false;
-  const ready = safeInitFirebase(config);
-  if (ready) {
-    AsyncStorage.getAllKeys().then((keys) => {
-      if (hasStoredSession(keys, config.apiKey)) loadSignedInApp().catch(ignore);
-    }, ignore);
-  }
-  return ready;
+  return config ? safeInitFirebase(config) : false;
 }
 
-// Where the store answers at once (the web) the first draw already knows which screen it is.
+// Where the store answers at once (the web) the first draw already knows which screen it is, and the early start
+// has already begun the shell's download. Elsewhere the store is read here, and the shell fetched when it holds a
+// session of the stored project.
 const startedNow: boolean | null = storeNow ? startFromStore(storeNow.config) : null;
 const storedConfigReady: Promise<boolean> | null =
   startedNow === null
     ? AsyncStorage.getItem(CONFIG_STORAGE_KEY)
-        .then(startFromStore)
+        .then((text) => {
+          const ready = startFromStore(text);
+          if (ready) {
+            AsyncStorage.getAllKeys().then((keys) => {
+              if (hasStoredSession(keys, parseStoredConfig(text)?.apiKey ?? '')) loadSignedInApp().catch(ignore);
+            }, ignore);
+          }
+          return ready;
+        })
         .catch(() => false)
     : null;
 
@@ -67,7 +69,6 @@ export default function Index() {
     };
   }, []);
 
-  // Typing into the setup screen means the sign-in screen is next: fetch it meanwhile.
   const onPasteTextChange = useCallback((text: string) => {
     setPasteText(text);
     if (text.length <= PASTE_PARSE_MIN_LENGTH) return;

@@ -9,7 +9,4 @@ import { readStoreNow } from './storeNow';
 export const storeNow = readStoreNow();
 
 const apiKey = parseStoredConfig(storeNow?.config ?? null)?.apiKey ?? '';
-/** The shell's download when it started here, else null. */
-export const shellNow: Promise<unknown> | null =
-  storeNow && hasStoredSession(storeNow.keys, apiKey) ? loadSignedInApp() : null;
-shellNow?.catch(() => undefined);
+if (storeNow && hasStoredSession(storeNow.keys, apiKey)) loadSignedInApp().catch(() => undefined);

@@ -23,7 +23,6 @@ export function useWorkspaceShell(s: SessionState, team: TeamConnection, guard: 
     latest.current = { systems, orgList: s.orgList, activeTargetSystem };
   });
 
-
   useOrgList({ uid, activeOrgId: s.activeOrgId, setOrgList: s.setOrgList });
   const getOrgList = useCallback(() => latest.current.orgList, []);
   useSyncOrgProjects({

@@ -42,7 +42,7 @@ export function AgentBody({ ctx }: TabBodyProps) {
   );
 }
 
-/** What the console floats over every tab: the task notice, the agent's questions, the Model dialog, the ask bubbles. */
+/** What the console floats over every tab: the task-done dialog, the agent's questions, the Model dialog, the ask bubbles. */
 export function AgentFloats({ ctx }: { ctx: TabContext }) {
   const selection = useSelection();
   const agent = useAgentConsole();
