@@ -77,17 +77,23 @@ async function openProfile() {
   };
 }
 
+const FIRST_TEXT_SIGNAL = 'bench: first text drawn';
+
 /**
- * Records, in the page, the first animation frame at which `text` is part of what is drawn. Given as source text:
- * a function would be sent as this file's compiled code, with helpers the page lacks.
+ * Records, in the page, the first animation frame at which `text` is part of what is drawn, and says so on the
+ * console: the bench waits for that message rather than polling, so that nothing of the driver runs in the page while
+ * it loads. Given as source text: a function would be sent as this file's compiled code, with helpers the page lacks.
  */
 async function watchForText(page: Page, text: string): Promise<void> {
   await page.addInitScript({
     content: `(function () {
       var wanted = ${JSON.stringify(text)};
+      var FIRST_TEXT_SIGNAL = ${JSON.stringify(FIRST_TEXT_SIGNAL)};
       function check() {
-        if (document.body && document.body.innerText.indexOf(wanted) >= 0) window.__firstText = performance.now();
-        else requestAnimationFrame(check);
+        if (document.body && document.body.innerText.indexOf(wanted) >= 0) {
+          window.__firstText = performance.now();
+          console.debug(FIRST_TEXT_SIGNAL);
+        } else requestAnimationFrame(check);
       }
       requestAnimationFrame(check);
     })();`,
@@ -121,12 +127,9 @@ async function coldLoad(start: Start): Promise<Load> {
     });
     await seedStorage(page, start.storage);
     await watchForText(page, start.text);
-    await page.goto(start.serverUrl);
-    await page
-      .waitForFunction(() => (window as unknown as { __firstText?: number }).__firstText !== undefined, null, {
-        timeout: 30000,
-        polling: 50,
-      })
+    const drawn = page.waitForEvent('console', { predicate: (m) => m.text() === FIRST_TEXT_SIGNAL, timeout: 30000 });
+    await page.goto(start.serverUrl, { waitUntil: 'commit' });
+    await drawn
       .catch(async (err: unknown) => {
         const shown = await page.evaluate(() => document.body.innerText).catch(() => '');
         throw new Error(`${start.label}: "${start.text}" never drawn; the page shows: ${shown.slice(0, 400)}`, { cause: err });
