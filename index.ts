@@ -1,6 +1,12 @@
-// First, so that a stored session's shell starts downloading before the rest of the app is evaluated.
+// First, so that a stored session's check and the shell's download start before the rest of the app is evaluated.
 import './src/app/startup/earlyStart';
 import { registerRootComponent } from 'expo';
-import Index from './src/app/Index';
+import { afterEarlyStart } from './src/app/startup/afterEarlyStart';
+import { afterSessionCheck } from './src/app/startup/sessionCheck';
 
-registerRootComponent(Index);
+afterEarlyStart(() => {
+  // Required here rather than imported: an import would be evaluated before the early start's turn ends.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { default: Index } = require('./src/app/Index') as typeof import('./src/app/Index');
+  afterSessionCheck(() => registerRootComponent(Index));
+});

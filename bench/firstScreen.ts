@@ -16,7 +16,7 @@ import { emulatorBuildEnv, exportWeb } from '../local-stack/web';
 import type { BenchServers } from './servers';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/support/browser';
 
-const LOADS = Math.max(1, Number(process.env.FIRST_SCREEN_LOADS) || 7);
+const LOADS = Math.max(1, Number(process.env.FIRST_SCREEN_LOADS) || 11);
 const TIME_GOAL = 1.3;
 const BYTES_GOAL = 1.25;
 const CONFIG_KEY = 'customFirebaseConfig';

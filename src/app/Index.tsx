@@ -12,28 +12,28 @@ import { installForegroundPolicy } from './push/pushPlatform';
 import { SetupScreen } from './startup/SetupScreen';
 import { hasStoredSession, loadSignedInApp } from './startup/appChunks';
 import { MainApp } from './MainApp';
-import { storeNow } from './startup/earlyStart';
+import { startedNow } from './startup/earlyStart';
 import { initialSafeAreaMetrics } from './startup/safeAreaMetrics';
 import { NAMED } from '@/kit/theme';
 import { ThemeProvider } from '@/kit/ThemeProvider';
+import { loadIconFont } from '@/kit/icons';
 
 installForegroundPolicy();
+loadIconFont();
 
 const PASTE_PARSE_MIN_LENGTH = 20;
 const SAFE_AREA_METRICS = initialSafeAreaMetrics();
 const ignore = () => undefined;
 
-// Read before React first draws: with a configuration stored, Firebase starts (a stored session's check with
-// the server goes out at once). True when the stored configuration initialised Firebase.
+// True when the stored configuration initialised Firebase.
 function startFromStore(text: string | null): boolean {
   const config = parseStoredConfig(text);
   return config ? safeInitFirebase(config) : false;
 }
 
-// Where the store answers at once (the web) the first draw already knows which screen it is, and the early start
-// has already begun the shell's download. Elsewhere the store is read here, and the shell fetched when it holds a
-// session of the stored project.
-const startedNow: boolean | null = storeNow ? startFromStore(storeNow.config) : null;
+// Where the store answers at once (the web) the early start has already started Firebase and the shell's download,
+// and the first draw knows which screen it is. Elsewhere the store is read here, before React's first draw can
+// show more than a spinner, and the shell fetched when it holds a session of the stored project.
 const storedConfigReady: Promise<boolean> | null =
   startedNow === null
     ? AsyncStorage.getItem(CONFIG_STORAGE_KEY)

@@ -14,6 +14,8 @@ import { changeFirebaseProject } from './settings/changeProject';
 import { loadSignedInApp } from './startup/appChunks';
 import { checkUpdates } from './startup/checkUpdates';
 import { useChunk } from './startup/useChunk';
+import { checkedSession } from './startup/sessionCheck';
+import { holders } from '@/core/firebase/holders';
 import { useAfterPaint } from './frame/useAfterPaint';
 
 const ignore = () => undefined;
@@ -24,10 +26,12 @@ const ignore = () => undefined;
  * sign-in and kept for the rest of the run.
  */
 export function MainApp() {
-  const guard = useAccountGuard();
-  const s = useSessionState(SAMPLE_ORGS);
+  // Where a stored session's check has already answered, the first draw starts from its account.
+  const [checked] = useState(() => checkedSession(holders.personalAuth));
+  const guard = useAccountGuard(checked?.user?.uid ?? null);
+  const s = useSessionState(SAMPLE_ORGS, checked?.user ?? null);
   useSessionAccountReset(guard, s, SAMPLE_ORGS);
-  const auth = useAuthSession(s, guard);
+  const auth = useAuthSession(s, guard, checked !== null);
   const team = useTeamConnection(s, guard, {
     setGithubHandleDraft: auth.setGithubHandleDraft,
     personalKnown: !auth.authLoading,

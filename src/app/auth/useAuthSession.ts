@@ -21,10 +21,13 @@ export async function writeGithubHandle(uid: string, handle: string): Promise<vo
   await set(ref(db, paths.githubHandle(uid)), handle);
 }
 
-/** The sign-in state, the sign-in form and its handler. */
-export function useAuthSession(s: SessionState, guard: AccountGuard) {
+/**
+ * The sign-in state, the sign-in form and its handler. `authKnown`: the session's account is already known (and
+ * in `s`), so the first draw need not wait for Firebase's first answer.
+ */
+export function useAuthSession(s: SessionState, guard: AccountGuard, authKnown = false) {
   const { setUser } = s;
-  const [authLoading, setAuthLoading] = useState(true);
+  const [authLoading, setAuthLoading] = useState(!authKnown);
   const [isLoginMode, setIsLoginMode] = useState(true);
   const [authEmail, setAuthEmail] = useState('');
   const [authPassword, setAuthPassword] = useState('');

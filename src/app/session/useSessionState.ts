@@ -3,8 +3,8 @@ import type { User } from 'firebase/auth';
 import { INITIAL_ACTIVE_ORG, INITIAL_TAB, type ActiveDev, type OrgEntry, type Project, type System, type WorkspaceMode } from '@/core/session/types';
 
 /** The signed-in session that MainApp owns; every concern reads and sets it through this. */
-export function useSessionState(initialOrgs: OrgEntry[] = []) {
-  const [user, setUser] = useState<User | null>(null);
+export function useSessionState(initialOrgs: OrgEntry[] = [], initialUser: User | null = null) {
+  const [user, setUser] = useState<User | null>(initialUser);
   const [systems, setSystems] = useState<System[]>([]);
   const [selectedSystemId, setSelectedSystemId] = useState('');
   const [machineProjects, setMachineProjects] = useState<Project[]>([]);
