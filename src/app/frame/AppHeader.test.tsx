@@ -1,5 +1,5 @@
 import React from 'react';
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Ionicons } from '@/kit/icons';
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import { AppHeader, projectBadgeText } from './AppHeader';
 

@@ -82,7 +82,7 @@ describe('the first draw after the stored sign-in check', () => {
     auth.settle(user);
     await Promise.resolve();
     await Promise.resolve();
-    auth.currentUser = null;
+    (auth as { currentUser: User | null }).currentUser = null;
     expect(m.checkedSession(auth)).toEqual({ user: null });
     expect(m.checkedSession(fakeAuth())).toBeNull();
     expect(m.checkedSession(null)).toBeNull();

@@ -1,6 +1,6 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Ionicons } from '@/kit/icons';
 import { confirmDialog } from '@/core/dialogs/notify';
 import type { Theme } from '@/kit/theme';
 import { useTheme } from '@/kit/ThemeProvider';

@@ -1,6 +1,6 @@
 import React from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, TextInput, View } from 'react-native';
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Ionicons } from '@/kit/icons';
 import { notify } from '@/core/dialogs/notify';
 import type { WorkspaceMode } from '@/core/session/types';
 import { type Theme, NAMED } from '@/kit/theme';

@@ -1,6 +1,6 @@
 import React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Ionicons } from '@/kit/icons';
 import { useTheme } from '@/kit/ThemeProvider';
 import type { AgentSession } from './records';
 import { chipMarked, sessionIdAfterTap, showSessionChips } from './rules';

@@ -1,6 +1,6 @@
 import React, { useRef } from 'react';
 import { StyleSheet, Text, View, type FlatList } from 'react-native';
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Ionicons } from '@/kit/icons';
 import { VirtualList } from '@/kit/list';
 import { useTheme } from '@/kit/ThemeProvider';
 import { isDoneText } from '@/console/livelog';

@@ -1,6 +1,6 @@
 import React, { useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Ionicons } from '@/kit/icons';
 import { LOG_COLORS } from '@/kit/theme';
 import { useTheme } from '@/kit/ThemeProvider';
 import type { LiveLogEntry } from '../records';
