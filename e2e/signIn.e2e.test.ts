@@ -173,30 +173,42 @@ describe('signing in', () => {
     expect(message).toContain('Systems listener error: ');
   });
 
-  it("starts a stored session at the shell without the form, and a deleted account's stored session at the form", async () => {
+  it("starts a stored session at the shell without the form (a spinner while a slow check runs), and a deleted account's at the form", async () => {
     const email = uniqueEmail('returning');
     await createUser(stackInfo().authUrl, email, 'secret-pw');
     const page = await open();
     // Whether the sign-in form or the shell was ever drawn, checked at every frame from the first script on.
     await page.addInitScript(() => {
-      const seen = { form: false, shell: false };
+      const seen = { form: false, shell: false, spinner: false };
       (window as unknown as { __seen: typeof seen }).__seen = seen;
       const check = () => {
         const text = document.body?.textContent ?? '';
         if (text.includes('Sign In to Your Workspace')) seen.form = true;
         if (document.querySelector('[data-testid="main-app-root"]')) seen.shell = true;
+        if (document.querySelector('[data-testid="auth-spinner"]')) seen.spinner = true;
         requestAnimationFrame(check);
       };
       requestAnimationFrame(check);
     });
-    const seen = () => page.evaluate(() => (window as unknown as { __seen: { form: boolean; shell: boolean } }).__seen);
+    type Seen = { form: boolean; shell: boolean; spinner: boolean };
+    const seen = () => page.evaluate(() => (window as unknown as { __seen: Seen }).__seen);
     await signInThroughScreen(page, email, 'secret-pw');
     await waitForText(page, 'Loading Systems...');
 
     await page.reload();
     await waitForText(page, 'Loading Systems...');
     await page.waitForFunction(() => (window as unknown as { __seen: { shell: boolean } }).__seen.shell);
-    await expect(seen()).resolves.toEqual({ form: false, shell: true });
+    await expect(seen()).resolves.toMatchObject({ form: false, shell: true });
+
+    // A slow check: the first draw waits only briefly, then the spinner shows until the answer.
+    await page.route('**/accounts:lookup**', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      await route.continue().catch(() => undefined);
+    });
+    await page.reload();
+    await waitForText(page, 'Loading Systems...');
+    await expect(seen()).resolves.toEqual({ form: false, shell: true, spinner: true });
+    await page.unroute('**/accounts:lookup**');
 
     // The stored session is checked with the server before anything of the account is drawn.
     const { idToken } = await signIn(stackInfo().authUrl, email, 'secret-pw');
@@ -204,6 +216,6 @@ describe('signing in', () => {
     await page.reload();
     await waitForText(page, 'Sign In to Your Workspace');
     await page.waitForFunction(() => (window as unknown as { __seen: { form: boolean } }).__seen.form);
-    await expect(seen()).resolves.toEqual({ form: true, shell: false });
+    await expect(seen()).resolves.toMatchObject({ form: true, shell: false });
   });
 });
