@@ -179,6 +179,8 @@ const median = (xs: number[]) => {
 const kb = (n: number) => `${(n / 1000).toFixed(1)} KB`;
 const sum = (m: Map<string, number>) => [...m.values()].reduce((a, b) => a + b, 0);
 const verdict = (ratio: number, goal: number) => `(goal ≤ ${goal.toFixed(2)}x: ${ratio <= goal ? 'met' : 'NOT met'})`;
+// Two decimals, or three where two would print the goal itself for a ratio just past it.
+const ratioText = (ratio: number, goal: number) => ratio.toFixed(Math.abs(ratio - goal) < 0.005 ? 3 : 2);
 
 function chunkFigures(outDir: string): string[] {
   const jsDir = path.join(outDir, '_expo', 'static', 'js', 'web');
@@ -257,8 +259,8 @@ async function main(): Promise<void> {
       const tr = f.ms / b.ms;
       const br = f.bytes / b.bytes;
       console.log(`${s.label} ("${s.text}"):`);
-      console.log(`  text drawn at ${f.ms.toFixed(0)} ms (${f.spread.map((x) => x.toFixed(0)).join('–')}) = ${tr.toFixed(2)}x the blank app ${verdict(tr, TIME_GOAL)}`);
-      console.log(`  first-load scripts ${kb(f.bytes)} gzip = ${br.toFixed(2)}x the blank app ${verdict(br, BYTES_GOAL)}`);
+      console.log(`  text drawn at ${f.ms.toFixed(0)} ms (${f.spread.map((x) => x.toFixed(0)).join('–')}) = ${ratioText(tr, TIME_GOAL)}x the blank app ${verdict(tr, TIME_GOAL)}`);
+      console.log(`  first-load scripts ${kb(f.bytes)} gzip = ${ratioText(br, BYTES_GOAL)}x the blank app ${verdict(br, BYTES_GOAL)}`);
       const names = [...loads.get(s)![0].scripts].map(([p, n]) => `${path.basename(p).replace(/-[0-9a-f]{32}\.js$/, '')} ${kb(n)}`);
       console.log(`  loaded: ${names.join(', ')}`);
     }
