@@ -5,14 +5,13 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { safeInitFirebase } from './connection/safeInitFirebase';
 import { DialogHost } from '@/core/dialogs/DialogHost';
 import { CONFIG_STORAGE_KEY } from '@/core/storedKeys';
-import { parseStoredConfig } from './startup/firebaseConfig';
 import { EMPTY_SETUP_FIELDS, parsePastedConfig, type SetupFields } from './startup/pasteConfig';
 import { handleSaveConfig } from './startup/saveConfig';
 import { installForegroundPolicy } from './push/pushPlatform';
 import { SetupScreen } from './startup/SetupScreen';
-import { hasStoredSession, loadSignedInApp } from './startup/appChunks';
 import { MainApp } from './MainApp';
 import { startedNow } from './startup/earlyStart';
+import { startFromStore } from './startup/startFromStore';
 import { initialSafeAreaMetrics } from './startup/safeAreaMetrics';
 import { NAMED } from '@/kit/theme';
 import { ThemeProvider } from '@/kit/ThemeProvider';
@@ -23,29 +22,14 @@ loadIconFont();
 
 const PASTE_PARSE_MIN_LENGTH = 20;
 const SAFE_AREA_METRICS = initialSafeAreaMetrics();
-const ignore = () => undefined;
-
-// True when the stored configuration initialised Firebase.
-function startFromStore(text: string | null): boolean {
-  const config = parseStoredConfig(text);
-  return config ? safeInitFirebase(config) : false;
-}
 
 // Where the store answers at once (the web) the early start has already started Firebase and the shell's download,
 // and the first draw knows which screen it is. Elsewhere the store is read here, before React's first draw can
-// show more than a spinner, and the shell fetched when it holds a session of the stored project.
+// show more than a spinner.
 const storedConfigReady: Promise<boolean> | null =
   startedNow === null
-    ? AsyncStorage.getItem(CONFIG_STORAGE_KEY)
-        .then((text) => {
-          const ready = startFromStore(text);
-          if (ready) {
-            AsyncStorage.getAllKeys().then((keys) => {
-              if (hasStoredSession(keys, parseStoredConfig(text)?.apiKey ?? '')) loadSignedInApp().catch(ignore);
-            }, ignore);
-          }
-          return ready;
-        })
+    ? Promise.all([AsyncStorage.getItem(CONFIG_STORAGE_KEY), AsyncStorage.getAllKeys().catch(() => [])])
+        .then(([text, keys]) => startFromStore(text, keys))
         .catch(() => false)
     : null;
 
