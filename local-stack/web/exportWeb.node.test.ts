@@ -15,10 +15,16 @@ describe('web export', () => {
   const base = mkdtempSync(path.join(tmpdir(), 'export-test-'));
   afterAll(() => rmSync(base, { recursive: true, force: true }));
 
-  it('bakes the emulator settings into the bundle, and a rebuild picks up new ones', async () => {
+  it('bakes the emulator settings into the bundle, splits out the libraries, and a rebuild picks up new ones', async () => {
     const first = path.join(base, 'first');
     await exportWeb({ outDir: first, env: emulatorBuildEnv(19099, 19000) });
-    expect(readFileSync(path.join(first, 'index.html'), 'utf8')).toContain('<script');
+    // The libraries' script comes right after the entry's, and no source map is left behind.
+    expect(readFileSync(path.join(first, 'index.html'), 'utf8')).toMatch(
+      /index-[0-9a-f]+\.js" defer><\/script><script src="\/_expo\/static\/js\/web\/libraries-[0-9a-f]{32}\.js" defer data-libraries><\/script>/,
+    );
+    const files = readdirSync(path.join(first, '_expo/static/js/web'));
+    expect(files.filter((f) => f.endsWith('.map'))).toEqual([]);
+    expect(bundleText(first)).not.toContain('sourceMappingURL');
     const firstBundle = bundleText(first);
     expect(firstBundle).toContain('http://127.0.0.1:19099');
     expect(firstBundle).toContain('127.0.0.1:19000');

@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { binPath, repoRoot } from '../auth/repoRoot';
+import { splitLibraries } from './splitLibraries';
 
 export type ExportWebOptions = {
   outDir: string;
@@ -26,11 +27,13 @@ export function emulatorBuildEnv(authPort: number, dbPort: number, host = '127.0
  * and EXPO_PUBLIC_* values inlined by an earlier build would otherwise stick.
  * The cache also goes to a private temp folder so that builds running at the
  * same time (the demo and a test run) do not clear each other's.
+ * The libraries of the first draw then get a script of their own (splitLibraries).
  */
 export async function exportWeb(options: ExportWebOptions): Promise<void> {
   const cacheDir = mkdtempSync(path.join(tmpdir(), 'orvanta-metro-'));
   try {
     await runExport(options, cacheDir);
+    splitLibraries(options.outDir);
   } finally {
     rmSync(cacheDir, { recursive: true, force: true });
   }
@@ -39,7 +42,7 @@ export async function exportWeb(options: ExportWebOptions): Promise<void> {
 function runExport(options: ExportWebOptions, cacheDir: string): Promise<void> {
   const output: string[] = [];
   return new Promise<void>((resolve, reject) => {
-    const child = spawn(binPath('expo'), ['export', '--platform', 'web', '--output-dir', options.outDir, '--clear'], {
+    const child = spawn(binPath('expo'), ['export', '--platform', 'web', '--output-dir', options.outDir, '--clear', '--source-maps'], {
       cwd: repoRoot,
       stdio: ['ignore', 'pipe', 'pipe'],
       env: { ...process.env, ...options.env, EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1', CI: '1', TMPDIR: cacheDir },

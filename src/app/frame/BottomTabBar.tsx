@@ -1,9 +1,10 @@
 import React, { useRef, useState } from 'react';
-import { Platform, Pressable, ScrollView, StyleSheet, Text, type LayoutChangeEvent } from 'react-native';
+import { Platform, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 import { Ionicons } from '@/kit/icons';
 import { NAMED } from '@/kit/theme';
 import { useTheme } from '@/kit/ThemeProvider';
-import { VISIBLE_TABS, type TabEntry } from './tabs';
+import { firstDrawnTabCount, VISIBLE_TABS, type TabEntry } from './tabs';
+import { useAfterPaint } from './useAfterPaint';
 import { useScrollToActiveTab } from './useScrollToActiveTab';
 
 const MARKED = NAMED.personalBlue;
@@ -19,7 +20,13 @@ type Props = {
 export function BottomTabBar({ tabs, activeTab, onSelectTab }: Props) {
   const t = useTheme();
   const scrollRef = useRef<ScrollView>(null);
-  const [barWidth, setBarWidth] = useState(0);
+  // The bar spans the window while the rail is off: its width is known before it is measured, so the first
+  // draw already has five tabs in view; its layout corrects it where insets take some of the width.
+  const { width: windowWidth } = useWindowDimensions();
+  const [barWidth, setBarWidth] = useState(windowWidth);
+  // The entries out of view are left out of the first draw, which they would only make longer.
+  const allDrawn = useAfterPaint(true);
+  const drawn = allDrawn ? tabs : tabs.slice(0, firstDrawnTabCount(tabs, activeTab));
   const tabWidth = barWidth > 0 ? barWidth / VISIBLE_TABS : 0;
   // The bar only exists while the rail is off, so a swap back remounts it and re-runs this.
   useScrollToActiveTab(scrollRef, tabs, activeTab, tabWidth);
@@ -45,7 +52,7 @@ export function BottomTabBar({ tabs, activeTab, onSelectTab }: Props) {
       pagingEnabled={Platform.OS === 'web' && snapping}
       style={[styles.bar, { backgroundColor: t.bg, borderTopColor: t.line }]}
     >
-      {tabs.map((tab) => {
+      {drawn.map((tab) => {
         const selected = tab.key === activeTab;
         const color = selected ? MARKED : UNMARKED;
         return (

@@ -1,6 +1,6 @@
 import React from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Dimensions, ScrollView, StyleSheet } from 'react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { getTheme } from '@/kit/theme';
 import { themeWrapper } from '@/kit/themeWrapper';
 import { BottomTabBar } from './BottomTabBar';
@@ -14,7 +14,11 @@ describe('BottomTabBar', () => {
   it.each([true, false])('marks only the active entry in blue (dark %s)', async (isDarkMode) => {
     const onSelectTab = jest.fn();
     await render(<BottomTabBar tabs={tabs} activeTab="git" onSelectTab={onSelectTab} />, { wrapper: themeWrapper(isDarkMode) });
-    const entries = screen.getAllByRole('tab');
+    const entries = await waitFor(() => {
+      const all = screen.getAllByRole('tab');
+      expect(all).toHaveLength(tabs.length);
+      return all;
+    });
     expect(entries.map((e) => e.props.accessibilityLabel)).toEqual(tabs.map((t) => t.label));
     expect(entries.filter((e) => e.props.accessibilityState?.selected).map((e) => e.props.testID)).toEqual([
       'bar-tab-git',
@@ -32,13 +36,13 @@ describe('BottomTabBar', () => {
     expect(screen.getAllByRole('tab').some((e) => e.props.accessibilityState?.selected)).toBe(false);
   });
 
-  it('uses natural widths and no snapping until measured, then fifths of its width', async () => {
+  it('starts at fifths of the window, then of its measured width', async () => {
     await render(<BottomTabBar tabs={tabs} activeTab="sorn" onSelectTab={jest.fn()} />);
-    const bar = screen.getByTestId('bottom-tab-bar');
-    expect(bar.props.snapToInterval).toBeUndefined();
-    expect(StyleSheet.flatten(screen.getByTestId('bar-tab-sorn').props.style).width).toBeUndefined();
+    const windowWidth = Dimensions.get('window').width;
+    expect(screen.getByTestId('bottom-tab-bar').props.snapToInterval).toBe(windowWidth / 5);
+    expect(screen.getByTestId('bar-tab-sorn')).toHaveStyle({ width: windowWidth / 5 });
 
-    await act(async () => fireEvent(bar, 'layout', layout(400)));
+    await act(async () => fireEvent(screen.getByTestId('bottom-tab-bar'), 'layout', layout(400)));
     expect(screen.getByTestId('bottom-tab-bar').props).toMatchObject({
       snapToInterval: 80,
       snapToAlignment: 'start',
@@ -47,10 +51,16 @@ describe('BottomTabBar', () => {
       horizontal: true,
       showsHorizontalScrollIndicator: false,
     });
-    expect(screen.getByTestId('bar-tab-setup')).toHaveStyle({ width: 80 });
+    expect(await screen.findByTestId('bar-tab-setup')).toHaveStyle({ width: 80 });
 
     await act(async () => fireEvent(screen.getByTestId('bottom-tab-bar'), 'layout', layout(600)));
     expect(screen.getByTestId('bar-tab-setup')).toHaveStyle({ width: 120 });
+  });
+
+  it('draws the entries out of view only after its first paint', async () => {
+    await render(<BottomTabBar tabs={tabs} activeTab="sorn" onSelectTab={jest.fn()} />);
+    expect(screen.getAllByRole('tab').map((e) => e.props.testID)).toEqual(tabs.slice(0, 5).map((t) => `bar-tab-${t.key}`));
+    await waitFor(() => expect(screen.getAllByRole('tab')).toHaveLength(tabs.length));
   });
 });
 
@@ -65,12 +75,15 @@ describe('BottomTabBar scrolling', () => {
     global.requestAnimationFrame = realRaf;
   });
 
-  it('brings the active tab into view once measured, and again when the tab changes', async () => {
+  it('brings the active tab into view from the start, again once measured, and when the tab changes', async () => {
     // The test renderer's ScrollView shares one scrollTo mock across instances.
     const scrollTo = jest.mocked(ScrollView.prototype.scrollTo);
     scrollTo.mockClear();
     const view = await render(<BottomTabBar tabs={tabs} activeTab="ops" onSelectTab={jest.fn()} />, { wrapper: themeWrapper(true) });
-    expect(frames).toHaveLength(0);
+    // At once, from the window's width: ops rests in the middle place but for the clamp at the end.
+    const fifth = Dimensions.get('window').width / 5;
+    await act(async () => frames.splice(0).forEach((cb) => cb(0)));
+    expect(scrollTo).toHaveBeenLastCalledWith({ x: 4 * fifth, animated: true });
 
     await act(async () => fireEvent(screen.getByTestId('bottom-tab-bar'), 'layout', layout(400)));
     frames.splice(0).forEach((cb) => cb(0));

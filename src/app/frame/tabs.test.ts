@@ -1,6 +1,6 @@
 import { renderHook } from '@testing-library/react-native';
 import type { WorkspaceMode } from '@/core/session/types';
-import { buildTabList, scrollOffsetForTab, type TabEntry } from './tabs';
+import { buildTabList, firstDrawnTabCount, scrollOffsetForTab, VISIBLE_TABS, type TabEntry } from './tabs';
 import { useTabList } from './useTabList';
 
 const keys = (tabs: TabEntry[]) => tabs.map((t) => t.key);
@@ -80,5 +80,25 @@ describe('scrollOffsetForTab', () => {
   it('gives null for a tab that is not listed, e.g. "sorn" in team mode', () => {
     expect(scrollOffsetForTab(buildTabList('enterprise'), 'sorn', w)).toBeNull();
     expect(scrollOffsetForTab([], 'files', w)).toBeNull();
+  });
+});
+
+describe('firstDrawnTabCount', () => {
+  const nine = buildTabList('personal');
+
+  it('holds the five in view, and every tab in view once the bar rests on the active one', () => {
+    expect(firstDrawnTabCount(nine, 'sorn')).toBe(5);
+    for (const { key } of nine) {
+      const first = scrollOffsetForTab(nine, key, 1)!;
+      expect(firstDrawnTabCount(nine, key)).toBeGreaterThanOrEqual(first + VISIBLE_TABS);
+    }
+  });
+
+  it.each([
+    ['an unlisted tab', nine, 'cowork', 5],
+    ['a short list', nine.slice(0, 3), 'sorn', 3],
+    ['the last tab', nine, 'setup', 9],
+  ])('%s', (_, list, key, n) => {
+    expect(firstDrawnTabCount(list, key)).toBe(n);
   });
 });

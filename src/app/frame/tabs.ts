@@ -26,3 +26,12 @@ export function scrollOffsetForTab(tabs: readonly TabEntry[], activeTab: string,
   const n = tabs.length;
   return Math.min(Math.max(0, (n - VISIBLE_TABS) * tabWidth), Math.max(0, (i - 2) * tabWidth));
 }
+
+/**
+ * How many of the bar's first entries its first draw needs: the five in view, and on to the last one in view once
+ * the bar has scrolled the active tab to its middle place. The rest can follow a frame later, unseen.
+ */
+export function firstDrawnTabCount(tabs: readonly TabEntry[], activeTab: string): number {
+  const i = tabs.findIndex((t) => t.key === activeTab);
+  return Math.min(tabs.length, Math.max(VISIBLE_TABS, i + 3));
+}
