@@ -173,6 +173,18 @@ describe('signing in', () => {
     expect(message).toContain('Systems listener error: ');
   });
 
+  it("starts when the first download of the libraries' script is dropped", async () => {
+    let asked = 0;
+    app = await openApp({
+      beforeLoad: async (page) => {
+        await seedConfig(page, stackInfo().webConfig);
+        await page.route('**/libraries-*.js', (route) => (asked++ === 0 ? route.abort('connectionreset') : route.continue()));
+      },
+    });
+    await waitForText(app.page, 'Orvanta Secure');
+    expect(asked).toBe(2);
+  });
+
   it("starts a stored session at the shell without the form (a spinner while a slow check runs), and a deleted account's at the form", async () => {
     const email = uniqueEmail('returning');
     await createUser(stackInfo().authUrl, email, 'secret-pw');

@@ -40,7 +40,7 @@ describe('waiting for the libraries', () => {
     expect(await isSettled(freshStart().ran)).toBe(true);
   });
 
-  it.each(['load', 'error'])('holds the rest of the start until the script fires "%s"', async (event) => {
+  it('holds the rest of the start until the script has run', async () => {
     jest.useFakeTimers();
     try {
       const script = markedScript();
@@ -51,12 +51,32 @@ describe('waiting for the libraries', () => {
       expect(rest).not.toHaveBeenCalled();
       expect(await isSettled(ran)).toBe(false);
 
-      script.dispatchEvent(new Event(event));
+      script.dispatchEvent(new Event('load'));
       await jest.runAllTimersAsync();
       expect(rest).toHaveBeenCalledTimes(1);
     } finally {
       jest.useRealTimers();
     }
+  });
+
+  it('asks once more for a script whose download failed, then goes on whatever comes of it', async () => {
+    const script = markedScript();
+    script.src = 'http://localhost/_expo/static/js/web/libraries-1.js';
+    const { ran } = freshStart();
+    script.dispatchEvent(new Event('error'));
+    const scripts = () => [...document.head.querySelectorAll('script')];
+    expect(scripts().map((s) => s.src)).toEqual([script.src, script.src]);
+    expect(await isSettled(ran)).toBe(false);
+    scripts()[1].dispatchEvent(new Event('load'));
+    expect(await isSettled(ran)).toBe(true);
+
+    document.head.innerHTML = '';
+    const failing = markedScript();
+    const second = freshStart().ran;
+    failing.dispatchEvent(new Event('error'));
+    [...document.head.querySelectorAll('script')][1].dispatchEvent(new Event('error'));
+    expect(await isSettled(second)).toBe(true);
+    expect(document.head.querySelectorAll('script')).toHaveLength(2);
   });
 
   it('downloads a chunk at once but counts it loaded only once the libraries have run', async () => {
