@@ -83,13 +83,18 @@ export function splitBundle(text: string, sourceOfLine: (line: number) => string
       current.source ??= sourceOfLine(i);
     }
   }
-  const kept = modules.filter((m) => !(m.source !== null && isLibrary(m.source)));
-  const moved = modules.filter((m) => m.source !== null && isLibrary(m.source));
-  const join = (ms: typeof modules) => ms.flatMap((m) => m.lines);
+  const kept: string[] = [];
+  const moved: string[] = [];
+  let count = 0;
+  for (const m of modules) {
+    const library = m.source !== null && isLibrary(m.source);
+    if (library) count++;
+    (library ? moved : kept).push(...m.lines);
+  }
   return {
-    entry: [...head, ...join(kept), ...lines.slice(end)].join('\n'),
-    libraries: [COMPILE_AHEAD, ...join(moved), ''].join('\n'),
-    moved: moved.length,
+    entry: [...head, ...kept, ...lines.slice(end)].join('\n'),
+    libraries: [COMPILE_AHEAD, ...moved, ''].join('\n'),
+    moved: count,
   };
 }
 

@@ -5,18 +5,17 @@ import type { Auth, User } from 'firebase/auth';
 // that a slow network still gets its spinner at once.
 export const FIRST_DRAW_WAIT_MS = 100;
 
-let checking: { auth: Auth; answered: Promise<void> } | null = null;
+let answered: Promise<void> | null = null;
 let checked: Auth | null = null;
 
 /** Follows Firebase's check of the stored sign-in (a session, or none) that `auth` started with. */
 export function watchSessionCheck(auth: Auth): void {
-  const answered = auth.authStateReady().then(
+  answered = auth.authStateReady().then(
     () => {
       checked = auth;
     },
     () => undefined,
   );
-  checking = { auth, answered };
 }
 
 /**
@@ -30,7 +29,7 @@ export function checkedSession(auth: Auth | null): { user: User | null } | null 
 
 /** Runs `draw` once the check has answered, or after the wait; at once when none is running. */
 export function afterSessionCheck(draw: () => void): void {
-  if (!checking) {
+  if (!answered) {
     draw();
     return;
   }
@@ -42,5 +41,5 @@ export function afterSessionCheck(draw: () => void): void {
     draw();
   };
   const timer = setTimeout(once, FIRST_DRAW_WAIT_MS);
-  checking.answered.then(once, once);
+  answered.then(once, once);
 }
